@@ -1,0 +1,26 @@
+// Three projects: the app under the phone and the web presets, and the local server in plain Node.
+const appProject = (preset) => ({
+  displayName: preset.replace('jest-expo/', ''),
+  preset,
+  roots: ['<rootDir>/src'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  setupFiles: ['<rootDir>/jest/setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-safe-area-context|react-native-screens)',
+  ],
+});
+
+module.exports = {
+  testTimeout: 20000,
+  projects: [
+    appProject('jest-expo/android'),
+    appProject('jest-expo/web'),
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+  ],
+};

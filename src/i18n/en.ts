@@ -1,0 +1,20 @@
+const en: Readonly<Record<string, string>> = {
+  'nav.home': 'Lumvale',
+  'nav.createCircle': 'Create Circle',
+  'nav.createPost': 'New Post',
+  'nav.invite': 'Invite Friends',
+  'nav.join': 'Join a Circle',
+  'nav.comments': 'Comments',
+  'nav.profile': 'Profile',
+  'nav.notifications': 'Notifications',
+  'nav.points': 'Points Center',
+  'nav.circleSettings': 'Circle Settings',
+  'nav.members': 'Members',
+  'nav.joinRequests': 'Join Requests',
+  'nav.favorites': 'My Favorites',
+  'time.justNow': 'just now',
+  'time.minutesAgo': '{n}m ago',
+  'time.hoursAgo': '{n}h ago',
+  'time.daysAgo': '{n}d ago',
+};
+export default en;

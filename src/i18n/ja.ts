@@ -1,0 +1,20 @@
+const ja: Readonly<Record<string, string>> = {
+  'nav.home': 'Lumvale',
+  'nav.createCircle': 'サークルを作成',
+  'nav.createPost': '投稿',
+  'nav.invite': '友だちを招待',
+  'nav.join': 'サークルに参加',
+  'nav.comments': 'コメント',
+  'nav.profile': 'マイページ',
+  'nav.notifications': '通知',
+  'nav.points': 'ポイントセンター',
+  'nav.circleSettings': 'サークル設定',
+  'nav.members': 'メンバー',
+  'nav.joinRequests': '参加申請',
+  'nav.favorites': 'お気に入り',
+  'time.justNow': 'たった今',
+  'time.minutesAgo': '{n} 分前',
+  'time.hoursAgo': '{n} 時間前',
+  'time.daysAgo': '{n} 日前',
+};
+export default ja;

@@ -1,0 +1,20 @@
+const ko: Readonly<Record<string, string>> = {
+  'nav.home': 'Lumvale',
+  'nav.createCircle': '서클 만들기',
+  'nav.createPost': '새 글',
+  'nav.invite': '친구 초대',
+  'nav.join': '서클 가입',
+  'nav.comments': '댓글',
+  'nav.profile': '프로필',
+  'nav.notifications': '알림',
+  'nav.points': '포인트 센터',
+  'nav.circleSettings': '서클 설정',
+  'nav.members': '멤버',
+  'nav.joinRequests': '가입 신청',
+  'nav.favorites': '내 즐겨찾기',
+  'time.justNow': '방금 전',
+  'time.minutesAgo': '{n}분 전',
+  'time.hoursAgo': '{n}시간 전',
+  'time.daysAgo': '{n}일 전',
+};
+export default ko;

@@ -1,0 +1,20 @@
+const th: Readonly<Record<string, string>> = {
+  'nav.home': 'Lumvale',
+  'nav.createCircle': 'สร้างวง',
+  'nav.createPost': 'โพสต์ใหม่',
+  'nav.invite': 'ชวนเพื่อน',
+  'nav.join': 'เข้าร่วมวง',
+  'nav.comments': 'ความคิดเห็น',
+  'nav.profile': 'โปรไฟล์',
+  'nav.notifications': 'การแจ้งเตือน',
+  'nav.points': 'ศูนย์แต้ม',
+  'nav.circleSettings': 'ตั้งค่าวง',
+  'nav.members': 'สมาชิก',
+  'nav.joinRequests': 'คำขอเข้าร่วม',
+  'nav.favorites': 'รายการโปรดของฉัน',
+  'time.justNow': 'เมื่อสักครู่',
+  'time.minutesAgo': '{n} นาทีที่แล้ว',
+  'time.hoursAgo': '{n} ชั่วโมงที่แล้ว',
+  'time.daysAgo': '{n} วันที่แล้ว',
+};
+export default th;

@@ -1,0 +1,20 @@
+const vi: Readonly<Record<string, string>> = {
+  'nav.home': 'Lumvale',
+  'nav.createCircle': 'Tạo hội',
+  'nav.createPost': 'Bài viết mới',
+  'nav.invite': 'Mời bạn bè',
+  'nav.join': 'Tham gia hội',
+  'nav.comments': 'Bình luận',
+  'nav.profile': 'Hồ sơ',
+  'nav.notifications': 'Thông báo',
+  'nav.points': 'Trung tâm điểm',
+  'nav.circleSettings': 'Cài đặt hội',
+  'nav.members': 'Thành viên',
+  'nav.joinRequests': 'Yêu cầu tham gia',
+  'nav.favorites': 'Mục yêu thích',
+  'time.justNow': 'vừa xong',
+  'time.minutesAgo': '{n} phút trước',
+  'time.hoursAgo': '{n} giờ trước',
+  'time.daysAgo': '{n} ngày trước',
+};
+export default vi;
