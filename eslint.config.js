@@ -5,6 +5,11 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
+    // Tests load fresh copies of modules with require() to observe start-up behaviour.
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/*.testdata.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     ignores: ['dist*/**', 'node_modules/**', 'data/**', '.expo/**', 'e2e/artifacts/**'],
   },
 ]);

@@ -1,9 +1,14 @@
+// Every test runs east of UTC, so code that reads a UTC time as local time fails here.
+process.env.TZ = 'Asia/Shanghai';
+
 // Three projects: the app under the phone and the web presets, and the local server in plain Node.
 const appProject = (preset) => ({
   displayName: preset.replace('jest-expo/', ''),
   preset,
   roots: ['<rootDir>/src'],
-  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  // Component tests (.test.tsx) render with the phone preset only: the testing library queries
+  // React Native host components, which the web preset replaces with DOM elements.
+  testMatch: preset === 'jest-expo/web' ? ['**/*.test.ts'] : ['**/*.test.ts', '**/*.test.tsx'],
   setupFiles: ['<rootDir>/jest/setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-safe-area-context|react-native-screens)',
@@ -20,7 +25,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],
 };

@@ -12,15 +12,16 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 export function HomeScreen({ navigation, route }: Props) {
   const { user } = useAuth();
   const [tab, setTab] = useState<HomeTab>(user ? 'mine' : 'public');
-  const asked = route.params?.tab;
+  // Every navigation that carries a tab selects it, also when it repeats the last one.
+  const [seenParams, setSeenParams] = useState(route.params);
+  if (route.params !== seenParams) {
+    setSeenParams(route.params);
+    if (route.params?.tab) setTab(route.params.tab);
+  }
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerShown: false, headerShadowVisible: false, headerRight: undefined });
   }, [navigation]);
-
-  useLayoutEffect(() => {
-    if (asked) setTab(asked === 'mine' && !user ? 'public' : asked);
-  }, [asked, route.params, user]);
 
   const shown = tab === 'mine' && !user ? 'public' : tab;
   return (

@@ -88,6 +88,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     });
     return () => {
       mounted = false;
+      signedInUser = null;
     };
   }, [setUser]);
 

@@ -94,7 +94,6 @@ export function routeTitle(entry: RouteEntry, translate: Translate): string | un
 
 declare global {
   // Lets useNavigation() know the route names and their parameters everywhere.
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}

@@ -1,0 +1,62 @@
+// Starts one local server on a free port with a fresh database, after building the web export for it.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ROOT, ensureWebExport } from '../scripts/webExport';
+import { findChromium } from './chromium';
+import { STATE_FILE } from './state';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function waitForServer(origin: string, child: { exitCode: number | null }): Promise<void> {
+  const deadline = Date.now() + 60000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the local server exited with ${child.exitCode}`);
+    try {
+      const reply = await fetch(`${origin}/lumvale/app3/version.json`);
+      if (reply.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error('the local server did not start within 60 s');
+}
+
+export default async function globalSetup(): Promise<void> {
+  const chromium = findChromium();
+  const port = await freePort();
+  const origin = `http://localhost:${port}`;
+  const webDir = join(ROOT, 'dist-e2e');
+  ensureWebExport({ outDir: webDir, apiUrl: origin, siteOrigin: origin });
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumvale-e2e-'));
+  const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LUMVALE_DEV: '1',
+      LUMVALE_DB: join(dataDir, 'lumvale.db'),
+      LUMVALE_UPLOADS_DIR: join(dataDir, 'uploads'),
+      LUMVALE_WEB_DIR: webDir,
+      LUMVALE_CHECKOUT_STANDIN: '1',
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  await waitForServer(origin, child);
+  writeFileSync(STATE_FILE, JSON.stringify({ origin, chromium, pid: child.pid, dataDir }));
+}

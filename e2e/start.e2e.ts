@@ -1,0 +1,47 @@
+import { APP_URL, closeBrowser, openApp, signInByCode } from './harness';
+
+afterAll(closeBrowser);
+
+describe('start-up', () => {
+  it('a guest sees the splash, then the home route on the public tab', async () => {
+    const { context, page } = await openApp();
+    await page.goto(APP_URL);
+    await page.getByTestId('home-screen').waitFor();
+    await page.getByTestId('home-tab-public').waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/guest-home.png' });
+    await context.close();
+  });
+
+  it('restores a stored sign-in, holding the splash until the server answers', async () => {
+    const { token, user } = await signInByCode('restore-e2e@demo.lumvale.com');
+    const { context, page } = await openApp();
+    await page.goto(APP_URL);
+    await page.getByTestId('home-screen').waitFor();
+    await page.evaluate((value) => localStorage.setItem('quoravine_token', value), token);
+
+    // Hold the check of the stored sign-in so the splash can be seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/auth/me', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByTestId('splash').waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/splash.png' });
+    release();
+    await page.getByTestId('home-tab-mine').waitFor();
+    expect(await page.getByTestId('home-user').textContent()).toBe(user.name);
+    await context.close();
+  });
+
+  it('forgets a stored token that the server refuses', async () => {
+    const { context, page } = await openApp();
+    await page.goto(APP_URL);
+    await page.evaluate(() => localStorage.setItem('quoravine_token', 'not-a-token'));
+    await page.reload();
+    await page.getByTestId('home-tab-public').waitFor();
+    await page.waitForFunction(() => localStorage.getItem('quoravine_token') === null);
+    await context.close();
+  });
+});

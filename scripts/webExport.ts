@@ -1,0 +1,57 @@
+// Builds the web export for a given server address, and tells whether an existing export is current.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const ROOT = join(__dirname, '..');
+const SOURCES = ['src', 'assets', 'app.json', 'index.ts', 'package-lock.json'];
+const MARKER = '.build-env.json';
+
+export type WebExportOptions = { outDir: string; apiUrl: string; siteOrigin: string };
+
+function newestSourceTime(path: string): number {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(path).reduce(
+    (newest, name) => (name.endsWith('.test.ts') || name.endsWith('.test.tsx') ? newest : Math.max(newest, newestSourceTime(join(path, name)))),
+    stat.mtimeMs,
+  );
+}
+
+export function isExportCurrent({ outDir, apiUrl, siteOrigin }: WebExportOptions): boolean {
+  const marker = join(outDir, MARKER);
+  if (!existsSync(join(outDir, 'index.html')) || !existsSync(marker)) return false;
+  try {
+    const built = JSON.parse(readFileSync(marker, 'utf8'));
+    if (built.apiUrl !== apiUrl || built.siteOrigin !== siteOrigin) return false;
+  } catch {
+    return false;
+  }
+  const builtAt = statSync(marker).mtimeMs;
+  return SOURCES.every((source) => !existsSync(join(ROOT, source)) || newestSourceTime(join(ROOT, source)) <= builtAt);
+}
+
+export function exportWeb({ outDir, apiUrl, siteOrigin }: WebExportOptions): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_API_URL: apiUrl,
+      EXPO_PUBLIC_SITE_ORIGIN: siteOrigin,
+    },
+  });
+  if (result.status !== 0) throw new Error(`the web export failed (exit ${result.status})`);
+  const build = createHash('sha256').update(readFileSync(join(outDir, 'index.html'))).update(String(Date.now())).digest('hex').slice(0, 16);
+  writeFileSync(join(outDir, 'version.json'), JSON.stringify({ build }));
+  writeFileSync(join(outDir, MARKER), JSON.stringify({ apiUrl, siteOrigin }));
+}
+
+export function ensureWebExport(options: WebExportOptions): void {
+  if (isExportCurrent(options)) return;
+  console.log(`Building the web app for ${options.apiUrl} …`);
+  exportWeb(options);
+}

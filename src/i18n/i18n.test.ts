@@ -1,0 +1,148 @@
+type Core = typeof import('./index');
+type Fake = typeof import('../platform/fakes/storage');
+
+// Each test starts a fresh copy of the core (its start-up read is module-load behaviour). The fake
+// storage comes from the same fresh registry, so the core writes into the fake the test reads.
+let core: Core;
+let fake: Fake;
+
+function startCore(stored: Record<string, string>, deviceLocale: string, prepare?: (f: Fake) => void): void {
+  jest.resetModules();
+  fake = require('../platform/fakes/storage');
+  fake.resetStorage(stored);
+  prepare?.(fake);
+  const spy = jest
+    .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
+    .mockReturnValue({ locale: deviceLocale } as Intl.ResolvedDateTimeFormatOptions);
+  core = require('./index');
+  spy.mockRestore();
+}
+
+/** A fresh core, started with this stored language and device locale, after its start-up read. */
+async function loadCore(stored: Record<string, string> = {}, deviceLocale = 'zh-CN'): Promise<Core> {
+  startCore(stored, deviceLocale);
+  await core.storedLangLoaded;
+  return core;
+}
+
+describe('normalizeLocale', () => {
+  it.each([
+    ['zh-Hant-TW', 'zh'],
+    ['zh_CN', 'zh'],
+    ['en_GB', 'en'],
+    ['JP', 'ja'],
+    ['ja-JP', 'ja'],
+    ['kr', 'ko'],
+    ['ko-KR', 'ko'],
+    ['vi', 'vi'],
+    ['th-TH', 'th'],
+    ['pt-BR', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%s → %s', async (tag, code) => {
+    const core = await loadCore();
+    expect(core.normalizeLocale(tag)).toBe(code);
+  });
+});
+
+describe('language at start', () => {
+  it.each([
+    ['device en-GB, nothing stored', {}, 'en-GB', 'en'],
+    ['device pt-BR falls back to Chinese', {}, 'pt-BR', 'zh'],
+    ['stored "jp" is read as Japanese', { quoravine_lang: 'jp' }, 'en-US', 'ja'],
+    ['stored "fr" is ignored', { quoravine_lang: 'fr' }, 'en-US', 'en'],
+  ])('%s', async (_label, stored, device, expected) => {
+    const core = await loadCore(stored, device);
+    expect(core.getLang()).toBe(expected);
+    // Normalising is never written back.
+    expect(fake.storageCalls.filter((c) => c.op === 'setItem')).toEqual([]);
+  });
+
+  it('keeps the device language when the stored choice cannot be read', async () => {
+    startCore({ quoravine_lang: 'ja' }, 'ko-KR', (f) => f.failStorage('getItem'));
+    await core.storedLangLoaded;
+    expect(core.getLang()).toBe('ko');
+  });
+
+  it('does not let the slower start-up read undo a language chosen meanwhile', async () => {
+    startCore({ quoravine_lang: 'ja' }, 'en-US');
+    core.setLang('th');
+    await core.storedLangLoaded;
+    expect(core.getLang()).toBe('th');
+    expect(fake.storedValue('quoravine_lang')).toBe('th');
+  });
+});
+
+describe('setLang', () => {
+  it.each([
+    ['EN', 'zh'],
+    ['my', 'zh'],
+    ['ko', 'ko'],
+  ])('setLang(%s) switches to %s and stores it', async (code, expected) => {
+    const core = await loadCore({}, 'en-US');
+    core.setLang(code);
+    expect(core.getLang()).toBe(expected);
+    expect(fake.storedValue('quoravine_lang')).toBe(expected);
+  });
+
+  it('does nothing for the current language', async () => {
+    const core = await loadCore({}, 'en-US');
+    const listener = jest.fn();
+    core.subscribe(listener);
+    core.setLang('en');
+    expect(listener).not.toHaveBeenCalled();
+    expect(fake.storageCalls.filter((c) => c.op === 'setItem')).toEqual([]);
+  });
+
+  it('runs every listener in order even when one throws, and the change stands', async () => {
+    const core = await loadCore({}, 'zh-CN');
+    const order: string[] = [];
+    core.subscribe(() => {
+      order.push('first');
+      throw new Error('boom');
+    });
+    core.subscribe(() => order.push('second'));
+    const remove = core.subscribe(() => order.push('third'));
+    core.setLang('en');
+    expect(order).toEqual(['first', 'second', 'third']);
+    expect(core.getLang()).toBe('en');
+    remove();
+    remove();
+    core.setLang('ja');
+    expect(order).toEqual(['first', 'second', 'third', 'first', 'second']);
+  });
+
+  it('keeps the new language when the write fails', async () => {
+    const core = await loadCore({}, 'zh-CN');
+    fake.failStorage('setItem');
+    core.setLang('vi');
+    expect(core.getLang()).toBe('vi');
+  });
+});
+
+describe('t', () => {
+  it.each([
+    [{ n: 5 }, '5m ago'],
+    [undefined, '{n}m ago'],
+    [{ n: null }, '{n}m ago'],
+    [{ n: 0 }, '0m ago'],
+    [{ m: 3 }, '{n}m ago'],
+  ])('fills placeholders %j → %s', async (params, expected) => {
+    const core = await loadCore({}, 'en-US');
+    expect(core.t('time.minutesAgo', params as never)).toBe(expected);
+  });
+
+  it('falls back to Chinese, then to the key itself', async () => {
+    const core = await loadCore({}, 'en-US');
+    // A language without the key: Chinese text. Thai is given only what Chinese also has.
+    core.setLang('th');
+    expect(core.t('nav.home')).toBe('Lumvale');
+    expect(core.t('feedback.title')).toBe('feedback.title');
+  });
+
+  it('does not search inserted values for placeholders again', async () => {
+    const core = await loadCore({}, 'en-US');
+    expect(core.t('time.minutesAgo', { n: '{n}' })).toBe('{n}m ago');
+  });
+});
+

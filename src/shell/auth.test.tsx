@@ -1,0 +1,243 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { resetStorage, storedValue } from '../platform/fakes/storage';
+import { AuthProvider, RESTORE_TIME_LIMIT_MS, getSignedInUser, useAuth, useRequireLogin } from './auth';
+import { hasPendingAction, takePendingAction } from './pendingAction';
+import { answerFetch, type FakeReply } from './testing';
+import { clearToken } from './tokenStore';
+
+const ANN = { id: 7, name: 'Ann', email: 'ann@demo.lumvale.com' };
+
+function Probe() {
+  const { user, loading } = useAuth();
+  // Whenever a user is known, the token must already be stored.
+  return (
+    <Text testID="probe">
+      {loading ? 'loading' : user ? `user:${user.name}:${storedValue('quoravine_token') ?? 'none'}` : 'guest'}
+    </Text>
+  );
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+beforeEach(async () => {
+  resetStorage();
+  await clearToken();
+  resetStorage();
+});
+
+describe('restoring the stored sign-in', () => {
+  it('makes no request without a stored token', async () => {
+    const calls = answerFetch({});
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    expect(screen.getByTestId('probe')).toHaveTextContent('loading');
+    await settle();
+    expect(screen.getByTestId('probe')).toHaveTextContent('guest');
+    expect(calls).toEqual([]);
+  });
+
+  it.each<[string, FakeReply, string, string | undefined]>([
+    ['a valid token', { status: 200, body: { user: ANN } }, 'user:Ann:tok-1', 'tok-1'],
+    ['a refused token (401)', { status: 401, body: { message: 'bad token' } }, 'guest', undefined],
+    ['no connection', new TypeError('Network request failed'), 'guest', 'tok-1'],
+    ['server trouble (503)', { status: 503, body: { message: 'down' } }, 'guest', 'tok-1'],
+    ['a reply without a user', { status: 200, body: { ok: true } }, 'guest', 'tok-1'],
+  ])('with %s', async (_label, reply, shown, tokenAfter) => {
+    resetStorage({ quoravine_token: 'tok-1' });
+    const calls = answerFetch({ '/api/auth/me': reply });
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    await settle();
+    expect(screen.getByTestId('probe')).toHaveTextContent(shown);
+    expect(calls.map((c) => [c.method, new URL(c.url).pathname, c.headers.Authorization])).toEqual([
+      ['GET', '/api/auth/me', 'Bearer tok-1'],
+    ]);
+    expect(storedValue('quoravine_token')).toBe(tokenAfter);
+  });
+
+  it('gives up after the time limit, as a guest, and keeps the token for the next start', async () => {
+    jest.useFakeTimers();
+    try {
+      resetStorage({ quoravine_token: 'tok-1' });
+      answerFetch({ '/api/auth/me': 'hang' });
+      render(
+        <AuthProvider>
+          <Probe />
+        </AuthProvider>,
+      );
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(RESTORE_TIME_LIMIT_MS - 1);
+      });
+      expect(screen.getByTestId('probe')).toHaveTextContent('loading');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1);
+      });
+      expect(screen.getByTestId('probe')).toHaveTextContent('guest');
+      expect(storedValue('quoravine_token')).toBe('tok-1');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('sign-in operations', () => {
+  function Controls() {
+    const auth = useAuth();
+    const run = (step: () => Promise<unknown>) => () => step().catch((e) => auth.user ?? setError(String(e.message)));
+    return (
+      <>
+        <Probe />
+        <Pressable testID="code" onPress={run(() => auth.signInWithCode('ann@demo.lumvale.com', '123456'))} />
+        <Pressable testID="password" onPress={run(() => auth.signIn('ann@demo.lumvale.com', 'secret'))} />
+        <Pressable testID="out" onPress={run(() => auth.signOut())} />
+      </>
+    );
+  }
+  let lastError = '';
+  const setError = (message: string) => (lastError = message);
+
+  it('stores the token before the user is known, and sign-out forgets both', async () => {
+    answerFetch({ '/api/auth/login-code': { status: 200, body: { token: 'tok-2', user: ANN } } });
+    render(
+      <AuthProvider>
+        <Controls />
+      </AuthProvider>,
+    );
+    await settle();
+    fireEvent.press(screen.getByTestId('code'));
+    await settle();
+    expect(screen.getByTestId('probe')).toHaveTextContent('user:Ann:tok-2');
+    expect(getSignedInUser()).toEqual(ANN);
+    fireEvent.press(screen.getByTestId('out'));
+    await settle();
+    expect(screen.getByTestId('probe')).toHaveTextContent('guest');
+    expect(storedValue('quoravine_token')).toBeUndefined();
+    expect(getSignedInUser()).toBeNull();
+  });
+
+  it('passes a refusal on and changes nothing', async () => {
+    answerFetch({ '/api/auth/login': { status: 401, body: { message: '邮箱或密码不对' } } });
+    render(
+      <AuthProvider>
+        <Controls />
+      </AuthProvider>,
+    );
+    await settle();
+    fireEvent.press(screen.getByTestId('password'));
+    await settle();
+    expect(lastError).toBe('邮箱或密码不对');
+    expect(screen.getByTestId('probe')).toHaveTextContent('guest');
+    expect(storedValue('quoravine_token')).toBeUndefined();
+  });
+
+  it('refuses to be used outside the provider', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Probe />)).toThrow('useAuth must be used within AuthProvider');
+  });
+});
+
+describe('the login gate', () => {
+  const Stack = createNativeStackNavigator();
+  const log: string[] = [];
+
+  function Home() {
+    const requireLogin = useRequireLogin();
+    const like = () => {
+      log.push(`like as ${getSignedInUser()?.name ?? 'guest'}`);
+      // A step that passes the gate again must go through for the new user.
+      requireLogin(() => {
+        log.push(`inner as ${getSignedInUser()?.name ?? 'guest'}`);
+      });
+    };
+    return (
+      <>
+        <Pressable testID="like" onPress={() => log.push(`answer ${requireLogin(like)}`)} />
+        <Pressable testID="login-only" onPress={() => requireLogin()} />
+      </>
+    );
+  }
+
+  function Auth() {
+    const { signInWithCode } = useAuth();
+    return (
+      <Pressable
+        testID="sign-in"
+        onPress={async () => {
+          await signInWithCode('ann@demo.lumvale.com', '123456');
+          takePendingAction()?.();
+        }}
+      />
+    );
+  }
+
+  function renderGate() {
+    const ref = createNavigationContainerRef();
+    render(
+      <AuthProvider>
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator>
+            <Stack.Screen name="Home" component={Home} />
+            <Stack.Screen name="Auth" component={Auth} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AuthProvider>,
+    );
+    return ref;
+  }
+
+  beforeEach(() => {
+    log.length = 0;
+    takePendingAction();
+    answerFetch({ '/api/auth/login-code': { status: 200, body: { token: 'tok-3', user: ANN } } });
+  });
+
+  it('parks a guest step, opens Auth, and runs it as the new user after sign-in', async () => {
+    const ref = renderGate();
+    await settle();
+    fireEvent.press(screen.getByTestId('like'));
+    expect(log).toEqual(['answer false']);
+    expect(hasPendingAction()).toBe(true);
+    expect(ref.getCurrentRoute()?.name).toBe('Auth');
+
+    fireEvent.press(screen.getByTestId('sign-in'));
+    await settle();
+    expect(log).toEqual(['answer false', 'like as Ann', 'inner as Ann']);
+    expect(hasPendingAction()).toBe(false);
+    // The replayed step did not send the new user to sign in again.
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', 'Auth']);
+  });
+
+  it('runs the step at once for a signed-in user, before answering true', async () => {
+    resetStorage({ quoravine_token: 'tok-3' });
+    answerFetch({ '/api/auth/me': { status: 200, body: { user: ANN } } });
+    const ref = renderGate();
+    await settle();
+    fireEvent.press(screen.getByTestId('like'));
+    expect(log).toEqual(['like as Ann', 'inner as Ann', 'answer true']);
+    expect(ref.getCurrentRoute()?.name).toBe('Home');
+  });
+
+  it('keeps a waiting step when the gate is called without one', async () => {
+    const ref = renderGate();
+    await settle();
+    fireEvent.press(screen.getByTestId('like'));
+    act(() => ref.goBack());
+    fireEvent.press(screen.getByTestId('login-only'));
+    expect(hasPendingAction()).toBe(true);
+    expect(ref.getCurrentRoute()?.name).toBe('Auth');
+  });
+});
