@@ -1,0 +1,108 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { failStorage, resetStorage, storageCalls, storedValue } from '../platform/fakes/storage';
+import { storage } from '../platform/storage';
+import { useReadingSettings } from './readingSettings';
+
+const KEY = 'lumvale_reading_settings';
+const DEFAULTS = { readTheme: 'light', fontScale: 1, fontKind: 'default', lineMode: 'normal' };
+
+function writes() {
+  return storageCalls.filter((c) => c.op === 'setItem').map((c) => [c.key, JSON.parse(c.value!)]);
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+/** Holds the storage read until the test lets it go. */
+function holdRead(): (text: string | null) => Promise<void> {
+  let release: (text: string | null) => void = () => undefined;
+  jest.spyOn(storage, 'getItem').mockReturnValueOnce(
+    new Promise<string | null>((resolve) => {
+      release = resolve;
+    }),
+  );
+  return async (text) => {
+    release(text);
+    await settle();
+  };
+}
+
+beforeEach(() => resetStorage());
+afterEach(() => jest.restoreAllMocks());
+
+describe('useReadingSettings', () => {
+  it.each<[string, string | undefined, Record<string, unknown>]>([
+    ['nothing stored', undefined, DEFAULTS],
+    ['only a scale', '{"fontScale":1.16}', { ...DEFAULTS, fontScale: 1.16 }],
+    [
+      'unusable values',
+      '{"readTheme":"neon","fontScale":0,"lineMode":"loose"}',
+      { ...DEFAULTS, lineMode: 'loose' },
+    ],
+    ['text that is not JSON', 'not json', DEFAULTS],
+  ])(
+    'with %s opens on the stored fields over the defaults and saves all four once',
+    async (_l, stored, expected) => {
+      resetStorage(stored === undefined ? {} : { [KEY]: stored });
+      const { result } = renderHook(() => useReadingSettings());
+      expect(result.current.settings).toEqual(DEFAULTS);
+      expect(result.current.loaded).toBe(false);
+      await settle();
+      expect(result.current.loaded).toBe(true);
+      expect(result.current.settings).toEqual(expected);
+      expect(writes()).toEqual([[KEY, expected]]);
+    },
+  );
+
+  it('never saves before its load has finished, then saves once', async () => {
+    const finishRead = holdRead();
+    const { result } = renderHook(() => useReadingSettings());
+    act(() => result.current.update({ fontScale: 1.3 }));
+    await settle();
+    expect(writes()).toEqual([]);
+
+    await finishRead('{"readTheme":"dark","fontScale":1.2}');
+    expect(result.current.settings).toEqual({ ...DEFAULTS, readTheme: 'dark', fontScale: 1.2 });
+    expect(writes()).toEqual([[KEY, { ...DEFAULTS, readTheme: 'dark', fontScale: 1.2 }]]);
+  });
+
+  it('saves the whole record again after each change', async () => {
+    resetStorage({ [KEY]: '{"fontKind":"serif"}' });
+    const { result } = renderHook(() => useReadingSettings());
+    await settle();
+    act(() => result.current.update({ lineMode: 'compact' }));
+    act(() => result.current.update((current) => ({ fontScale: current.fontScale + 0.1 })));
+    await settle();
+    const after = { ...DEFAULTS, fontKind: 'serif', lineMode: 'compact', fontScale: 1.1 };
+    expect(result.current.settings).toEqual(after);
+    expect(writes()).toEqual([
+      [KEY, { ...DEFAULTS, fontKind: 'serif' }],
+      [KEY, { ...DEFAULTS, fontKind: 'serif', lineMode: 'compact' }],
+      [KEY, after],
+    ]);
+    expect(JSON.parse(storedValue(KEY)!)).toEqual(after);
+  });
+
+  it('applies and saves nothing when the screen closed before the load ended', async () => {
+    const finishRead = holdRead();
+    const { unmount } = renderHook(() => useReadingSettings());
+    unmount();
+    await finishRead('{"fontScale":1.2}');
+    expect(writes()).toEqual([]);
+  });
+
+  it('keeps showing a change whose write failed', async () => {
+    resetStorage({ [KEY]: '{"fontScale":1.4}' });
+    failStorage('setItem');
+    const { result } = renderHook(() => useReadingSettings());
+    await settle();
+    act(() => result.current.update({ readTheme: 'black' }));
+    await settle();
+    expect(result.current.settings).toEqual({ ...DEFAULTS, fontScale: 1.4, readTheme: 'black' });
+    expect(storedValue(KEY)).toBe('{"fontScale":1.4}');
+  });
+});
