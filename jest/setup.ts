@@ -3,3 +3,5 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('../src/platform/storage', () => require('../src/platform/fakes/storage'));
 jest.mock('../src/platform/dialogs', () => require('../src/platform/fakes/dialogs'));
 jest.mock('../src/platform/browser', () => require('../src/platform/fakes/browser'));
+jest.mock('../src/platform/upload', () => require('../src/platform/fakes/upload'));
+jest.mock('../src/platform/picker', () => require('../src/platform/fakes/picker'));
