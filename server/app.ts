@@ -1,0 +1,154 @@
+import path from 'node:path';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { AppContext, ServerConfig } from './context';
+import { openDb } from './db';
+import { identify } from './lib/auth';
+import { HttpError } from './lib/errors';
+import { normalizeEmail } from './lib/mail';
+import { markOperator } from './lib/users';
+import accountRoutes from './routes/accounts';
+import adminRoutes from './routes/admin';
+import circleRoutes from './routes/circles';
+import commentRoutes from './routes/comments';
+import devRoutes from './routes/dev';
+import memberRoutes from './routes/members';
+import notificationRoutes from './routes/notifications';
+import paymentRoutes from './routes/payments';
+import pointsRoutes from './routes/points';
+import postRoutes from './routes/posts';
+import questionRoutes from './routes/questions';
+import staticRoutes from './routes/static';
+import uploadRoutes from './routes/uploads';
+import { seedDemo } from './seed';
+
+export const ROOT_DIR = path.resolve(__dirname, '..');
+
+export interface BuildOptions {
+  /** SQLite file, or ':memory:'. */
+  dbPath: string;
+  /** Development mode: GET /dev/outbox lists the mail. */
+  dev: boolean;
+  /** The web export served at /lumvale/app3/ (default <root>/dist). */
+  webDir?: string;
+  /** Where uploads are stored and served from at /uploads/ (default <root>/data/uploads). */
+  uploadsDir?: string;
+  /** The site's own files: web/ and avatars/ (default server/static). */
+  staticDir?: string;
+  /** Local stand-in for the hosted checkout. */
+  checkoutStandIn?: boolean;
+  /** This account becomes an operator at start, or as soon as it is created. */
+  operatorEmail?: string;
+  /** Seed the demo world into an empty database (default true). */
+  seed?: boolean;
+}
+
+/** Only other local origins (the Expo dev server) may call across origins. */
+const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+
+/** Readable refusals for Fastify's own client errors; their texts are never passed on. */
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求内容不是有效的 JSON。'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求内容不是有效的 JSON。'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求内容太大。'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '不支持这种请求内容类型，请发送 JSON。'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求长度不正确。'],
+  FST_REQ_FILE_TOO_LARGE: [413, '文件太大。'],
+  FST_FILES_LIMIT: [400, '一次只能上传一个文件。'],
+  FST_PARTS_LIMIT: [400, '上传的内容太多。'],
+  FST_FIELDS_LIMIT: [400, '上传的字段太多。'],
+  FST_PROTO_VIOLATION: [400, '请求内容不正确。'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, '请用 multipart/form-data 上传，文件放在字段 file 里。'],
+};
+
+async function apiPlugin(api: FastifyInstance): Promise<void> {
+  api.addHook('onRequest', identify);
+  // A POST or DELETE without any body is read as an empty object, like one with "{}".
+  api.addHook('preValidation', async (request) => {
+    if (request.body === undefined && request.method !== 'GET' && request.method !== 'HEAD')
+      request.body = {};
+  });
+  for (const routes of [
+    accountRoutes,
+    circleRoutes,
+    memberRoutes,
+    postRoutes,
+    commentRoutes,
+    notificationRoutes,
+    pointsRoutes,
+    questionRoutes,
+    paymentRoutes,
+    adminRoutes,
+    uploadRoutes,
+  ]) {
+    await api.register(routes);
+  }
+}
+
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const config: ServerConfig = {
+    dev: options.dev,
+    webDir: path.resolve(options.webDir ?? path.join(ROOT_DIR, 'dist')),
+    uploadsDir: path.resolve(options.uploadsDir ?? path.join(ROOT_DIR, 'data', 'uploads')),
+    staticDir: path.resolve(options.staticDir ?? path.join(__dirname, 'static')),
+    checkoutStandIn: options.checkoutStandIn ?? false,
+    operatorEmail: options.operatorEmail?.trim() ? normalizeEmail(options.operatorEmail) : null,
+  };
+  const db = openDb(options.dbPath);
+  const ctx: AppContext = { db, config };
+  // No request logging: bodies and headers carry passwords, codes and tokens.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  app.addHook('onClose', async () => db.close());
+  try {
+    if (config.operatorEmail) markOperator(db, config.operatorEmail);
+    if (options.seed !== false) seedDemo(ctx);
+
+    app.decorate('ctx', ctx);
+    app.decorateRequest('user', null);
+    app.decorateRequest('badToken', false);
+
+    // The app sends Content-Type: application/json on every request, also without a body.
+    const json = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') return done(null, {});
+      json(request, text, done);
+    });
+
+    app.setErrorHandler((error: FastifyError, _request, reply) => {
+      if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
+      if (error.validation) return reply.code(400).send({ message: `请求参数不正确：${error.message}` });
+      const known = error.code ? CLIENT_ERRORS[error.code] : undefined;
+      if (known) return reply.code(known[0]).send({ message: known[1] });
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) return reply.code(status).send({ message: '请求无法处理。' });
+      console.error('[lumvale] unexpected error:', error.stack ?? error.message);
+      return reply.code(500).send({ message: '服务器出错了，请稍后再试。' });
+    });
+
+    app.setNotFoundHandler((request, reply) =>
+      reply.code(404).send({
+        message: `没有这个接口：${request.method} ${request.url.split('?')[0]}`,
+        error: 'route_not_found',
+      }),
+    );
+
+    await app.register(cors, {
+      origin: (origin, done) => done(null, origin !== undefined && LOCAL_ORIGIN.test(origin)),
+      methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowedHeaders: ['Content-Type', 'Authorization'],
+    });
+
+    await app.register(apiPlugin, { prefix: '/api' });
+    await app.register(apiPlugin, { prefix: '/lvapi/api' });
+    await app.register(staticRoutes);
+    if (config.dev) await app.register(devRoutes);
+
+    await app.ready();
+  } catch (err) {
+    await app.close().catch(() => undefined);
+    throw err;
+  }
+  return app;
+}

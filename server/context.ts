@@ -1,0 +1,30 @@
+import type { DB } from './db';
+import type { UserRow } from './lib/users';
+
+/** Settings fixed when the server is built. */
+export interface ServerConfig {
+  dev: boolean;
+  webDir: string;
+  uploadsDir: string;
+  staticDir: string;
+  checkoutStandIn: boolean;
+  /** Lower-case address of the account to mark as operator, or null. */
+  operatorEmail: string | null;
+}
+
+export interface AppContext {
+  db: DB;
+  config: ServerConfig;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+  interface FastifyRequest {
+    /** The signed-in user, or null for a guest (no token, or a token that is not known). */
+    user: UserRow | null;
+    /** A token was sent but is not known. */
+    badToken: boolean;
+  }
+}

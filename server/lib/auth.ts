@@ -1,0 +1,30 @@
+import type { FastifyRequest } from 'fastify';
+import { unauthorized } from './errors';
+import { bearerToken, sessionUserId } from './tokens';
+import { userById, type UserRow } from './users';
+
+/**
+ * onRequest hook of the API: finds the user behind the bearer token. An unknown token leaves a
+ * guest (public operations serve guests); operations that need an account refuse it with 401.
+ */
+export async function identify(request: FastifyRequest): Promise<void> {
+  request.user = null;
+  request.badToken = false;
+  const token = bearerToken(request.headers.authorization);
+  if (!token) return;
+  const { db } = request.server.ctx;
+  const userId = sessionUserId(db, token);
+  request.user = userId === null ? null : userById(db, userId);
+  request.badToken = request.user === null;
+}
+
+/** preValidation hook of the operations that need an account; runs before the body is checked. */
+export async function requireUser(request: FastifyRequest): Promise<void> {
+  if (!request.user) throw unauthorized(request.badToken ? '登录已失效，请重新登录。' : '请先登录。');
+}
+
+/** The signed-in user of a route guarded by `requireUser`. */
+export function signedInUser(request: FastifyRequest): UserRow {
+  if (!request.user) throw unauthorized();
+  return request.user;
+}

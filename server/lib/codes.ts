@@ -1,0 +1,69 @@
+import crypto from 'node:crypto';
+import type { DB } from '../db';
+import { tooManyRequests } from './errors';
+import { queueMail } from './mail';
+import { parseSqlTime, sqlTime } from './time';
+
+// E-mailed sign-in codes: six random digits, valid five minutes, single use, five tries,
+// one code per address per minute. Only a salted hash is kept.
+export const CODE_TTL_MS = 5 * 60 * 1000;
+export const RESEND_AFTER_MS = 60 * 1000;
+export const MAX_ATTEMPTS = 5;
+
+function hashCode(salt: string, code: string): Buffer {
+  return crypto.createHash('sha256').update(`${salt}:${code}`, 'utf8').digest();
+}
+
+/** Mails a new code to the (normalised, deliverable) address; 429 when one went out less than a minute ago. */
+export function sendLoginCode(db: DB, email: string): void {
+  const now = Date.now();
+  const last = db
+    .prepare('SELECT created_at FROM login_codes WHERE email = ? ORDER BY id DESC LIMIT 1')
+    .get(email) as { created_at: string } | undefined;
+  if (last && now - parseSqlTime(last.created_at) < RESEND_AFTER_MS) {
+    throw tooManyRequests('验证码已经发过了，60 秒后才能重新发送。');
+  }
+  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+  const salt = crypto.randomBytes(16).toString('hex');
+  db.transaction(() => {
+    // A new code replaces any earlier one that is still open.
+    db.prepare('UPDATE login_codes SET consumed_at = ? WHERE email = ? AND consumed_at IS NULL').run(
+      sqlTime(now),
+      email,
+    );
+    db.prepare(
+      'INSERT INTO login_codes (email, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(email, hashCode(salt, code).toString('hex'), salt, sqlTime(now), sqlTime(now + CODE_TTL_MS));
+    queueMail(
+      db,
+      email,
+      `Lumvale 登录验证码：${code}`,
+      `你的 Lumvale 登录验证码是 ${code}，5 分钟内有效，只能使用一次。\n如果这不是你本人的操作，忽略这封邮件即可。`,
+    );
+  })();
+}
+
+export type CodeCheck = 'ok' | 'none' | 'expired' | 'exhausted' | 'wrong';
+
+/** Checks a code against the address's open code, using it up on success and counting a wrong try. */
+export function redeemLoginCode(db: DB, email: string, code: string): CodeCheck {
+  const now = Date.now();
+  return db.transaction((): CodeCheck => {
+    const row = db
+      .prepare(
+        'SELECT id, code_hash, salt, attempts, expires_at FROM login_codes WHERE email = ? AND consumed_at IS NULL ORDER BY id DESC LIMIT 1',
+      )
+      .get(email) as
+      { id: number; code_hash: string; salt: string; attempts: number; expires_at: string } | undefined;
+    if (!row) return 'none';
+    if (now >= parseSqlTime(row.expires_at)) return 'expired';
+    if (row.attempts >= MAX_ATTEMPTS) return 'exhausted';
+    const expected = Buffer.from(row.code_hash, 'hex');
+    if (/^\d{6}$/.test(code) && crypto.timingSafeEqual(hashCode(row.salt, code), expected)) {
+      db.prepare('UPDATE login_codes SET consumed_at = ? WHERE id = ?').run(sqlTime(now), row.id);
+      return 'ok';
+    }
+    db.prepare('UPDATE login_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    return row.attempts + 1 >= MAX_ATTEMPTS ? 'exhausted' : 'wrong';
+  })();
+}

@@ -1,0 +1,78 @@
+import type { AppContext } from '../context';
+import type { DB } from '../db';
+import { grantPoints, POINTS_RULES } from './points';
+
+export interface UserRow {
+  id: number;
+  email: string;
+  phone: string | null;
+  name: string;
+  bio: string;
+  avatar_url: string;
+  password_hash: string | null;
+  is_admin: number;
+  points: number;
+  created_at: string;
+}
+
+/** The `User` record of the sign-in replies and of GET /api/auth/me. */
+export interface UserReply {
+  id: number;
+  name: string;
+  email: string;
+  bio: string;
+  avatar_url: string;
+  is_admin: boolean;
+  points: number;
+}
+
+export function userReply(row: UserRow): UserReply {
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    bio: row.bio,
+    avatar_url: row.avatar_url,
+    is_admin: row.is_admin === 1,
+    points: row.points,
+  };
+}
+
+export function userById(db: DB, id: number): UserRow | null {
+  return (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
+}
+
+export function userByEmail(db: DB, email: string): UserRow | null {
+  return (db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined) ?? null;
+}
+
+export function userByPhone(db: DB, phone: string): UserRow | null {
+  return (db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined) ?? null;
+}
+
+/**
+ * Creates an account (the e-mail already normalised) with its sign-up bonus. The configured
+ * operator address becomes an operator the moment its account exists.
+ */
+export function createUser(
+  ctx: AppContext,
+  email: string,
+  name: string,
+  passwordHash: string | null,
+): UserRow {
+  const { db, config } = ctx;
+  const id = db.transaction(() => {
+    const info = db
+      .prepare('INSERT INTO users (email, name, password_hash, is_admin) VALUES (?, ?, ?, ?)')
+      .run(email, name, passwordHash, config.operatorEmail === email ? 1 : 0);
+    const userId = Number(info.lastInsertRowid);
+    grantPoints(db, userId, 'signup', POINTS_RULES.signup);
+    return userId;
+  })();
+  return userById(db, id) as UserRow;
+}
+
+/** Marks the account with this address as operator; false when there is no such account. */
+export function markOperator(db: DB, email: string): boolean {
+  return db.prepare('UPDATE users SET is_admin = 1 WHERE email = ?').run(email).changes > 0;
+}

@@ -1,0 +1,55 @@
+// The local server: `npm run server` (development mode with LUMVALE_DEV=1, as `npm start` does).
+// Settings: PORT, HOST, LUMVALE_DB, LUMVALE_UPLOADS_DIR, LUMVALE_WEB_DIR, LUMVALE_DEV=1,
+// LUMVALE_OPERATOR_EMAIL, LUMVALE_CHECKOUT_STANDIN=1.
+import path from 'node:path';
+import { buildServer, ROOT_DIR } from './app';
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 4000);
+  const host = process.env.HOST ?? '127.0.0.1';
+  const dbPath = path.resolve(ROOT_DIR, process.env.LUMVALE_DB ?? path.join('data', 'lumvale.db'));
+  const fromRoot = (value: string | undefined) => (value ? path.resolve(ROOT_DIR, value) : undefined);
+  const uploadsDir = fromRoot(process.env.LUMVALE_UPLOADS_DIR);
+  const webDir = fromRoot(process.env.LUMVALE_WEB_DIR);
+  const dev = process.env.LUMVALE_DEV === '1';
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${process.env.PORT}`);
+
+  const app = await buildServer({
+    dbPath,
+    dev,
+    uploadsDir,
+    webDir,
+    operatorEmail: process.env.LUMVALE_OPERATOR_EMAIL,
+    checkoutStandIn: process.env.LUMVALE_CHECKOUT_STANDIN === '1',
+  });
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const shownPort = typeof address === 'object' && address ? address.port : port;
+
+  const lines = [
+    `Lumvale local server${dev ? ' (development mode)' : ''}`,
+    `  app:      http://localhost:${shownPort}/lumvale/app3/`,
+    `  api:      http://localhost:${shownPort}/api/  (also /lvapi/api/)`,
+    `  database: ${dbPath}`,
+  ];
+  if (dev) lines.push(`  mail:     nothing is sent; read it at GET http://localhost:${shownPort}/dev/outbox`);
+  console.log(lines.join('\n'));
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error('[lumvale] could not start:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});

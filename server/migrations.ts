@@ -1,0 +1,301 @@
+// Numbered schema migrations. Each runs once, inside its own transaction, in version order.
+// Never edit a migration that has shipped: add the next number instead.
+//
+// Conventions: ids are INTEGER PRIMARY KEY; flags are 0/1 integers; times are UTC text
+// "YYYY-MM-DD HH:MM:SS" (datetime('now')); e-mail addresses are stored trimmed and lower-case.
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+const INITIAL = `
+CREATE TABLE users (
+  id            INTEGER PRIMARY KEY,
+  email         TEXT NOT NULL UNIQUE CHECK (email = lower(trim(email)) AND email <> ''),
+  phone         TEXT UNIQUE,
+  name          TEXT NOT NULL DEFAULT '',
+  bio           TEXT NOT NULL DEFAULT '',
+  avatar_url    TEXT NOT NULL DEFAULT '',
+  password_hash TEXT,                                -- NULL: signs in by e-mailed code only
+  is_admin      INTEGER NOT NULL DEFAULT 0 CHECK (is_admin IN (0, 1)),
+  points        INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
+  created_at    TEXT NOT NULL DEFAULT (datetime('now')),
+  updated_at    TEXT NOT NULL DEFAULT (datetime('now'))
+);
+
+-- Bearer tokens are kept only as their SHA-256.
+CREATE TABLE sessions (
+  id           INTEGER PRIMARY KEY,
+  user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash   TEXT NOT NULL UNIQUE,
+  created_at   TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX sessions_user ON sessions(user_id);
+
+-- One-time sign-in codes, salted and hashed; a code dies when used, expired, superseded or out of attempts.
+CREATE TABLE login_codes (
+  id          INTEGER PRIMARY KEY,
+  email       TEXT NOT NULL,
+  code_hash   TEXT NOT NULL,
+  salt        TEXT NOT NULL,
+  attempts    INTEGER NOT NULL DEFAULT 0,
+  created_at  TEXT NOT NULL,
+  expires_at  TEXT NOT NULL,
+  consumed_at TEXT
+);
+CREATE INDEX login_codes_email ON login_codes(email, id);
+
+-- There is no mail service: every mail lands here.
+CREATE TABLE outbox (
+  id         INTEGER PRIMARY KEY,
+  to_address TEXT NOT NULL,
+  subject    TEXT NOT NULL,
+  text       TEXT NOT NULL,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+
+-- AUTOINCREMENT so that ids are never reused; the seeded circles own 28..41 and new ones start at 42.
+CREATE TABLE circles (
+  id                   INTEGER PRIMARY KEY AUTOINCREMENT,
+  owner_id             INTEGER NOT NULL REFERENCES users(id),
+  name                 TEXT NOT NULL,
+  description          TEXT NOT NULL DEFAULT '',
+  cover_url            TEXT NOT NULL DEFAULT '',
+  owner_avatar_url     TEXT NOT NULL DEFAULT '',
+  theme                TEXT NOT NULL DEFAULT '',
+  is_official          INTEGER NOT NULL DEFAULT 0 CHECK (is_official IN (0, 1)),
+  is_house             INTEGER NOT NULL DEFAULT 0 CHECK (is_house IN (0, 1)),  -- one of the service's own circles
+  is_private           INTEGER NOT NULL DEFAULT 0 CHECK (is_private IN (0, 1)),
+  is_paid              INTEGER NOT NULL DEFAULT 0 CHECK (is_paid IN (0, 1)),
+  price_cents          INTEGER NOT NULL DEFAULT 0 CHECK (price_cents >= 0),     -- HK$ cents per period
+  price_period         TEXT NOT NULL DEFAULT 'month' CHECK (price_period IN ('month', 'year')),
+  points_price         INTEGER NOT NULL DEFAULT 0 CHECK (points_price >= 0),    -- points that unlock a paid circle; 0: points do not
+  entry_mode           TEXT NOT NULL DEFAULT 'free' CHECK (entry_mode IN ('free', 'usdt')),
+  price_usdt           INTEGER NOT NULL DEFAULT 0 CHECK (price_usdt >= 0),      -- millionths of one USDT
+  allow_member_posts   INTEGER NOT NULL DEFAULT 1 CHECK (allow_member_posts IN (0, 1)),
+  ask_free             INTEGER NOT NULL DEFAULT 1 CHECK (ask_free IN (0, 1)),
+  ask_price_cents      INTEGER NOT NULL DEFAULT 0 CHECK (ask_price_cents >= 0),
+  allow_join           INTEGER NOT NULL DEFAULT 1 CHECK (allow_join IN (0, 1)),
+  join_approval        INTEGER NOT NULL DEFAULT 0 CHECK (join_approval IN (0, 1)),
+  searchable           INTEGER NOT NULL DEFAULT 1 CHECK (searchable IN (0, 1)),
+  members_visible      INTEGER NOT NULL DEFAULT 1 CHECK (members_visible IN (0, 1)),
+  display_member_count INTEGER NOT NULL DEFAULT 0 CHECK (display_member_count >= 0),
+  display_days         INTEGER NOT NULL DEFAULT 0 CHECK (display_days >= 0),
+  free_preview_count   INTEGER NOT NULL DEFAULT 0 CHECK (free_preview_count >= 0),
+  invite_code          TEXT NOT NULL UNIQUE,
+  delete_requested_at  TEXT,
+  delete_reason        TEXT NOT NULL DEFAULT '',
+  created_at           TEXT NOT NULL DEFAULT (datetime('now')),
+  updated_at           TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX circles_owner ON circles(owner_id);
+INSERT INTO sqlite_sequence (name, seq) SELECT 'circles', 41
+  WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'circles');
+
+CREATE TABLE memberships (
+  id         INTEGER PRIMARY KEY,
+  circle_id  INTEGER NOT NULL REFERENCES circles(id) ON DELETE CASCADE,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  role       TEXT NOT NULL DEFAULT 'member' CHECK (role IN ('owner', 'admin', 'member')),
+  via        TEXT NOT NULL DEFAULT 'join',   -- owner, join, invite, approval, payment, points
+  pinned     INTEGER NOT NULL DEFAULT 0 CHECK (pinned IN (0, 1)),
+  sort_order INTEGER NOT NULL DEFAULT 0,     -- the member's own order of their circles
+  joined_at  TEXT NOT NULL DEFAULT (datetime('now')),
+  UNIQUE (circle_id, user_id)
+);
+CREATE INDEX memberships_user ON memberships(user_id, pinned, sort_order);
+
+CREATE TABLE join_requests (
+  id         INTEGER PRIMARY KEY,
+  circle_id  INTEGER NOT NULL REFERENCES circles(id) ON DELETE CASCADE,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  message    TEXT NOT NULL DEFAULT '',
+  status     TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  handled_at TEXT,
+  handled_by INTEGER REFERENCES users(id) ON DELETE SET NULL
+);
+CREATE INDEX join_requests_circle ON join_requests(circle_id, status);
+CREATE INDEX join_requests_status ON join_requests(status, id);
+-- At most one open request per person and circle.
+CREATE UNIQUE INDEX join_requests_one_pending ON join_requests(circle_id, user_id) WHERE status = 'pending';
+
+CREATE TABLE posts (
+  id              INTEGER PRIMARY KEY,
+  circle_id       INTEGER NOT NULL REFERENCES circles(id) ON DELETE CASCADE,
+  author_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title           TEXT,
+  body            TEXT NOT NULL DEFAULT '',
+  excerpt         TEXT NOT NULL DEFAULT '',
+  type            TEXT NOT NULL DEFAULT 'text' CHECK (type IN ('text', 'video')),
+  media_url       TEXT NOT NULL DEFAULT '',
+  cover_url       TEXT NOT NULL DEFAULT '',
+  link_url        TEXT NOT NULL DEFAULT '',
+  link_title      TEXT NOT NULL DEFAULT '',
+  view_count      INTEGER NOT NULL DEFAULT 0,
+  is_pinned       INTEGER NOT NULL DEFAULT 0 CHECK (is_pinned IN (0, 1)),
+  pinned_at       TEXT,
+  is_featured     INTEGER NOT NULL DEFAULT 0 CHECK (is_featured IN (0, 1)),
+  visibility      TEXT NOT NULL DEFAULT 'all' CHECK (visibility IN ('all', 'specified', 'self')),
+  status          TEXT NOT NULL DEFAULT 'published' CHECK (status IN ('pending', 'published', 'hidden')),
+  review_reason   TEXT NOT NULL DEFAULT '',  -- told to the author when the post is held
+  review_note     TEXT NOT NULL DEFAULT '',  -- the words that held it, for operators
+  reviewed_at     TEXT,
+  reviewed_by     INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  shared_to_plaza INTEGER NOT NULL DEFAULT 0 CHECK (shared_to_plaza IN (0, 1)),
+  shared_at       TEXT,
+  created_at      TEXT NOT NULL DEFAULT (datetime('now')),
+  updated_at      TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX posts_circle ON posts(circle_id, status, id);
+CREATE INDEX posts_author ON posts(author_id);
+CREATE INDEX posts_plaza ON posts(shared_to_plaza, status, id);
+CREATE INDEX posts_status ON posts(status, id);
+
+CREATE TABLE post_media (
+  id         INTEGER PRIMARY KEY,
+  post_id    INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  position   INTEGER NOT NULL CHECK (position BETWEEN 0 AND 8),  -- at most nine per post
+  url        TEXT NOT NULL,
+  media_type TEXT NOT NULL DEFAULT 'image' CHECK (media_type IN ('image', 'video')),
+  UNIQUE (post_id, position)
+);
+
+CREATE TABLE post_tags (
+  post_id  INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL CHECK (position BETWEEN 0 AND 9),     -- at most ten per post
+  tag      TEXT NOT NULL,
+  PRIMARY KEY (post_id, tag)
+);
+CREATE INDEX post_tags_tag ON post_tags(tag);
+
+-- The members who may see a post whose visibility is 'specified'.
+CREATE TABLE post_visibility_users (
+  post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  PRIMARY KEY (post_id, user_id)
+);
+
+CREATE TABLE comments (
+  id          INTEGER PRIMARY KEY,
+  post_id     INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  author_id   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  parent_id   INTEGER REFERENCES comments(id) ON DELETE CASCADE,
+  reply_to    TEXT,                      -- name of the person answered, as it was then
+  body        TEXT NOT NULL,
+  status      TEXT NOT NULL DEFAULT 'published' CHECK (status IN ('pending', 'published', 'hidden')),
+  review_note TEXT NOT NULL DEFAULT '',
+  reviewed_at TEXT,
+  reviewed_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  created_at  TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX comments_post ON comments(post_id, status, id);
+CREATE INDEX comments_status ON comments(status, id);
+
+CREATE TABLE likes (
+  post_id    INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  PRIMARY KEY (post_id, user_id)
+);
+
+CREATE TABLE favorites (
+  post_id    INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  PRIMARY KEY (post_id, user_id)
+);
+CREATE INDEX favorites_user ON favorites(user_id, created_at);
+
+CREATE TABLE notifications (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,   -- the recipient
+  type       TEXT NOT NULL,   -- comment, like, join_request, join_approval, invite, member_joined, ...
+  body       TEXT NOT NULL DEFAULT '',
+  actor_id   INTEGER REFERENCES users(id) ON DELETE SET NULL,           -- NULL for system notices
+  circle_id  INTEGER REFERENCES circles(id) ON DELETE CASCADE,
+  post_id    INTEGER REFERENCES posts(id) ON DELETE CASCADE,
+  is_read    INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1)),
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX notifications_user ON notifications(user_id, is_read, id);
+
+-- Every points movement; users.points always equals the last balance_after.
+CREATE TABLE points_ledger (
+  id            INTEGER PRIMARY KEY,
+  user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  reason        TEXT NOT NULL,   -- signup, checkin, post, comment, like_received, join_circle
+  delta         INTEGER NOT NULL,
+  balance_after INTEGER NOT NULL,
+  ref_id        INTEGER,         -- the post, comment or circle the movement came from
+  created_at    TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX points_ledger_user ON points_ledger(user_id, id);
+CREATE INDEX points_ledger_reason ON points_ledger(user_id, reason, created_at);
+
+CREATE TABLE checkins (
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  day        TEXT NOT NULL,   -- YYYY-MM-DD, UTC
+  gained     INTEGER NOT NULL,
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  PRIMARY KEY (user_id, day)
+);
+
+CREATE TABLE questions (
+  id          INTEGER PRIMARY KEY,
+  circle_id   INTEGER NOT NULL REFERENCES circles(id) ON DELETE CASCADE,
+  author_id   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  body        TEXT NOT NULL,
+  anonymous   INTEGER NOT NULL DEFAULT 0 CHECK (anonymous IN (0, 1)),
+  price_cents INTEGER NOT NULL DEFAULT 0 CHECK (price_cents >= 0),     -- above 0: a paid question
+  paid        INTEGER NOT NULL DEFAULT 0 CHECK (paid IN (0, 1)),       -- a paid question has been paid
+  status      TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('awaiting_payment', 'open', 'answered')),
+  answer      TEXT NOT NULL DEFAULT '',
+  answered_at TEXT,
+  answered_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  created_at  TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX questions_circle ON questions(circle_id, id);
+
+-- Payments of both kinds: manual transfers that an operator confirms, and hosted checkouts.
+CREATE TABLE orders (
+  id           INTEGER PRIMARY KEY,
+  kind         TEXT NOT NULL CHECK (kind IN ('manual', 'checkout')),
+  purpose      TEXT NOT NULL DEFAULT 'membership' CHECK (purpose IN ('membership', 'question')),
+  method       TEXT NOT NULL,   -- manual: usdt, alipay, wechat; checkout: subscription, once
+  circle_id    INTEGER REFERENCES circles(id) ON DELETE SET NULL,
+  question_id  INTEGER REFERENCES questions(id) ON DELETE SET NULL,
+  user_id      INTEGER REFERENCES users(id) ON DELETE SET NULL,    -- NULL for a guest checkout
+  email        TEXT,                                               -- a guest's address
+  amount_cents INTEGER NOT NULL DEFAULT 0,                         -- HK$ cents
+  usdt_amount  TEXT,                                               -- exact amount to transfer, as shown
+  reference    TEXT NOT NULL DEFAULT '',                           -- the payer's proof
+  session_hash TEXT UNIQUE,                                        -- hashed address token of a checkout page
+  status       TEXT NOT NULL DEFAULT 'created' CHECK (status IN ('created', 'submitted', 'paid', 'rejected', 'cancelled')),
+  created_at   TEXT NOT NULL DEFAULT (datetime('now')),
+  submitted_at TEXT,
+  paid_at      TEXT,
+  handled_by   INTEGER REFERENCES users(id) ON DELETE SET NULL
+);
+CREATE INDEX orders_user ON orders(user_id, id);
+CREATE INDEX orders_status ON orders(status, id);
+
+CREATE TABLE reports (
+  id          INTEGER PRIMARY KEY,
+  reporter_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  target_type TEXT NOT NULL CHECK (target_type IN ('post', 'comment')),
+  target_id   INTEGER NOT NULL,
+  reason      TEXT NOT NULL DEFAULT '',
+  status      TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'hidden', 'dismissed')),
+  created_at  TEXT NOT NULL DEFAULT (datetime('now')),
+  handled_at  TEXT,
+  handled_by  INTEGER REFERENCES users(id) ON DELETE SET NULL
+);
+CREATE INDEX reports_status ON reports(status, id);
+
+-- Product feedback has no table of its own: it is the posts of the feedback circle (FEEDBACK_CIRCLE_ID).
+`;
+
+export const MIGRATIONS: readonly Migration[] = [{ version: 1, name: 'initial schema', sql: INITIAL }];

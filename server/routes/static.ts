@@ -1,0 +1,104 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { badRequest } from '../lib/errors';
+import { qrPng } from '../lib/qr';
+
+export const WEB_BASE = '/lumvale/app3';
+
+const noSniff = (res: { setHeader(name: string, value: string): unknown }) =>
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+
+/** The web export, the uploads, the site's own pictures and the QR image service: one origin for all. */
+export default async function staticRoutes(app: FastifyInstance): Promise<void> {
+  const { webDir, uploadsDir, staticDir } = app.ctx.config;
+  fs.mkdirSync(uploadsDir, { recursive: true });
+
+  // Gives reply.sendFile for the web export; the routes below decide what to send.
+  await app.register(fastifyStatic, { root: webDir, serve: false });
+  const folders: [string, string][] = [
+    ['/uploads/', uploadsDir],
+    ['/web/', path.join(staticDir, 'web')],
+    ['/avatars/', path.join(staticDir, 'avatars')],
+  ];
+  for (const [prefix, root] of folders) {
+    await app.register(fastifyStatic, {
+      root,
+      prefix,
+      decorateReply: false,
+      index: false,
+      setHeaders: noSniff,
+    });
+  }
+
+  const built = () => fs.existsSync(path.join(webDir, 'index.html'));
+  const notBuilt = (reply: FastifyReply) =>
+    reply
+      .code(503)
+      .type('text/plain; charset=utf-8')
+      .send('The web app has not been built yet. Run `npm run build:web`, then reload this page.');
+  // The page itself is never cached, so a new build shows at the next load.
+  const sendIndex = (reply: FastifyReply) =>
+    reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir, { cacheControl: false });
+
+  app.get(WEB_BASE, { schema: { querystring: { type: 'object' } } }, async (request, reply) => {
+    const q = request.url.indexOf('?');
+    return reply.redirect(`${WEB_BASE}/${q >= 0 ? request.url.slice(q) : ''}`, 301);
+  });
+
+  app.get(`${WEB_BASE}/`, { schema: { querystring: { type: 'object' } } }, async (_request, reply) =>
+    built() ? sendIndex(reply) : notBuilt(reply),
+  );
+
+  // The update check reads this file: it must never come from a cache.
+  app.get(
+    `${WEB_BASE}/version.json`,
+    { schema: { querystring: { type: 'object' } } },
+    async (_request, reply) => {
+      if (!built()) return notBuilt(reply);
+      reply.header('Cache-Control', 'no-store');
+      if (!fs.existsSync(path.join(webDir, 'version.json')))
+        return reply.code(404).send({ message: 'version.json is missing from the web build' });
+      return reply.sendFile('version.json', webDir, { cacheControl: false });
+    },
+  );
+
+  // Files of the export as they are; any other path below the base is a route of the app.
+  app.get<{ Params: { '*': string } }>(
+    `${WEB_BASE}/*`,
+    { schema: { querystring: { type: 'object' } } },
+    async (request, reply) => {
+      if (!built()) return notBuilt(reply);
+      const root = path.resolve(webDir);
+      const file = path.resolve(root, request.params['*']);
+      if (file.startsWith(root + path.sep) && fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
+        return reply.sendFile(path.relative(root, file), root);
+      }
+      return sendIndex(reply);
+    },
+  );
+
+  app.get<{ Querystring: { u: string; s?: number } }>(
+    '/lvapi/api/qr',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['u'],
+          properties: { u: { type: 'string', minLength: 1, maxLength: 2048 }, s: { type: 'integer' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const size = Math.min(1024, Math.max(64, request.query.s ?? 360));
+      let png: Buffer;
+      try {
+        png = qrPng(request.query.u, size);
+      } catch {
+        throw badRequest('这个链接太长，生成不了二维码。');
+      }
+      return reply.header('Cache-Control', 'public, max-age=86400').type('image/png').send(png);
+    },
+  );
+}

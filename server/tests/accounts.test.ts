@@ -1,0 +1,516 @@
+import crypto from 'node:crypto';
+import { CODE_TTL_MS, MAX_ATTEMPTS, RESEND_AFTER_MS } from '../lib/codes';
+import { POINTS_RULES } from '../lib/points';
+import { call, closeServers, dumpDatabase, mailedCode, register, startServer } from './helpers';
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await closeServers();
+});
+
+/** Moves the server's clock by the given milliseconds from now on. */
+function advanceClock(ms: number): void {
+  const base = Date.now();
+  jest.spyOn(Date, 'now').mockReturnValue(base + ms);
+}
+
+describe('register', () => {
+  test('creates the account, signs it in and answers a User record', async () => {
+    const { app } = await startServer({ seed: false });
+    const res = await call(app, 'POST', '/api/auth/register', {
+      email: '  New.Person@Lumvale.com ',
+      password: 'secret-pass',
+      name: ' 新人 ',
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(res.body.user).toEqual({
+      id: expect.any(Number),
+      name: '新人',
+      email: 'new.person@lumvale.com',
+      bio: '',
+      avatar_url: '',
+      is_admin: false,
+      points: POINTS_RULES.signup,
+    });
+    const me = await call(app, 'GET', '/api/auth/me', undefined, res.body.token);
+    expect(me.body.user).toEqual(res.body.user);
+  });
+
+  test.each([
+    ['no e-mail', { password: 'secret-pass', name: 'a' }],
+    ['no password', { email: 'a@lumvale.com', name: 'a' }],
+    ['no name', { email: 'a@lumvale.com', password: 'secret-pass' }],
+    ['an e-mail that is no address', { email: 'not-an-address', password: 'secret-pass', name: 'a' }],
+    ['an e-mail without a dot after the at sign', { email: 'a@lumvale', password: 'secret-pass', name: 'a' }],
+    ['a password of five characters', { email: 'a@lumvale.com', password: '12345', name: 'a' }],
+    ['a password of blanks', { email: 'a@lumvale.com', password: '         ', name: 'a' }],
+    ['a blank name', { email: 'a@lumvale.com', password: 'secret-pass', name: '   ' }],
+    ['a name of 41 characters', { email: 'a@lumvale.com', password: 'secret-pass', name: '名'.repeat(41) }],
+    ['an e-mail that is not text', { email: { at: 'lumvale.com' }, password: 'secret-pass', name: 'a' }],
+    ['a body that is a list', ['a@lumvale.com', 'secret-pass', 'a']],
+  ])('refuses %s with 400 and a message', async (_case, body) => {
+    const { app } = await startServer({ seed: false });
+    const res = await call(app, 'POST', '/api/auth/register', body);
+    expect(res.status).toBe(400);
+    expect(typeof res.body.message).toBe('string');
+    expect(res.body.message.length).toBeGreaterThan(0);
+    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+  });
+
+  test('answers 409 for an address already taken, whatever its letter case', async () => {
+    const { app } = await startServer({ seed: false });
+    await register(app, 'taken@lumvale.com');
+    const res = await call(app, 'POST', '/api/auth/register', {
+      email: 'TAKEN@lumvale.com',
+      password: 'other-pass',
+      name: 'b',
+    });
+    expect(res.status).toBe(409);
+    expect(res.body.message).toEqual(expect.any(String));
+  });
+
+  test('stores the password without blanks at its ends, as the sign-in screen sends it', async () => {
+    const { app } = await startServer({ seed: false });
+    await register(app, 'trim@lumvale.com', '  secret-pass  ');
+    const res = await call(app, 'POST', '/api/auth/login', {
+      email: 'trim@lumvale.com',
+      password: 'secret-pass',
+    });
+    expect(res.status).toBe(200);
+  });
+});
+
+describe('password sign-in', () => {
+  test('signs in by e-mail in any letter case and gives a new working token', async () => {
+    const { app } = await startServer({ seed: false });
+    const first = await register(app, 'pw@lumvale.com');
+    const res = await call(app, 'POST', '/api/auth/login', {
+      email: 'PW@lumvale.com',
+      password: 'secret-pass',
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.user.id).toBe(first.user.id);
+    expect(res.body.token).not.toBe(first.token);
+    expect((await call(app, 'GET', '/api/auth/me', undefined, res.body.token)).status).toBe(200);
+  });
+
+  test('answers 404 for an unknown account and 401 for a wrong password', async () => {
+    const { app } = await startServer({ seed: false });
+    await register(app, 'pw@lumvale.com');
+    expect(
+      (await call(app, 'POST', '/api/auth/login', { email: 'nobody@lumvale.com', password: 'secret-pass' }))
+        .status,
+    ).toBe(404);
+    const wrong = await call(app, 'POST', '/api/auth/login', {
+      email: 'pw@lumvale.com',
+      password: 'secret-pasS',
+    });
+    expect(wrong.status).toBe(401);
+    expect(wrong.body.message).toEqual(expect.any(String));
+  });
+
+  test('answers 401 for an account that has no password yet', async () => {
+    const { app } = await startServer({ seed: false });
+    await call(app, 'POST', '/api/auth/send-code', { email: 'codeonly@lumvale.com' });
+    const code = await mailedCode(app, 'codeonly@lumvale.com');
+    expect(
+      (await call(app, 'POST', '/api/auth/login-code', { email: 'codeonly@lumvale.com', code })).status,
+    ).toBe(200);
+    const res = await call(app, 'POST', '/api/auth/login', {
+      email: 'codeonly@lumvale.com',
+      password: 'anything-at-all',
+    });
+    expect(res.status).toBe(401);
+  });
+
+  test.each([
+    ['no password', { email: 'pw@lumvale.com' }],
+    ['no e-mail', { password: 'secret-pass' }],
+    ['an empty e-mail', { email: '', password: 'secret-pass' }],
+    ['a password that is not text', { email: 'pw@lumvale.com', password: { text: 'secret-pass' } }],
+  ])('refuses %s with 400', async (_case, body) => {
+    const { app } = await startServer({ seed: false });
+    expect((await call(app, 'POST', '/api/auth/login', body)).status).toBe(400);
+  });
+
+  describe('by phone', () => {
+    async function withPhone() {
+      const server = await startServer({ seed: false });
+      const { user } = await register(server.app, 'phone@lumvale.com');
+      server.app.ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run('+85291234567', user.id);
+      return { ...server, user };
+    }
+
+    test('signs in with the number written with blanks or hyphens', async () => {
+      const { app, user } = await withPhone();
+      const res = await call(app, 'POST', '/api/auth/phone-password-login', {
+        phone: '+852 9123-4567',
+        password: 'secret-pass',
+      });
+      expect(res.status).toBe(200);
+      expect(res.body.user.id).toBe(user.id);
+    });
+
+    test.each([
+      [404, { phone: '+85290000000', password: 'secret-pass' }],
+      [401, { phone: '+85291234567', password: 'wrong-pass' }],
+      [400, { phone: 'call me', password: 'secret-pass' }],
+      [400, { phone: '+85291234567' }],
+    ])('answers %i for %j', async (status, body) => {
+      const { app } = await withPhone();
+      expect((await call(app, 'POST', '/api/auth/phone-password-login', body)).status).toBe(status);
+    });
+  });
+});
+
+describe('e-mailed code', () => {
+  test('mails six digits to the outbox and keeps only a salted hash of them', async () => {
+    const { app } = await startServer({ seed: false });
+    const sent = await call(app, 'POST', '/api/auth/send-code', { email: ' Code@Lumvale.com ' });
+    expect(sent.status).toBe(200);
+    const outbox = await call(app, 'GET', '/dev/outbox');
+    expect(outbox.body.messages).toHaveLength(1);
+    const mail = outbox.body.messages[0];
+    expect(mail.to).toBe('code@lumvale.com');
+    const code = (/\b(\d{6})\b/.exec(mail.text) ?? [])[1];
+    expect(code).toMatch(/^\d{6}$/);
+    expect(mail.subject).toContain(code);
+    expect(JSON.stringify(sent.body)).not.toContain(code);
+    const stored = dumpDatabase(app, ['outbox']);
+    expect(stored).not.toContain(code);
+    expect(stored).not.toContain(crypto.createHash('sha256').update(code).digest('hex'));
+  });
+
+  test('refuses a second code for the same address within a minute with 429, and sends one after it', async () => {
+    const { app } = await startServer({ seed: false });
+    expect((await call(app, 'POST', '/api/auth/send-code', { email: 'wait@lumvale.com' })).status).toBe(200);
+    const again = await call(app, 'POST', '/api/auth/send-code', { email: 'WAIT@lumvale.com' });
+    expect(again.status).toBe(429);
+    expect(again.body.message).toContain('60');
+    expect((await call(app, 'POST', '/api/auth/send-code', { email: 'other@lumvale.com' })).status).toBe(200);
+    advanceClock(RESEND_AFTER_MS + 1000);
+    expect((await call(app, 'POST', '/api/auth/send-code', { email: 'wait@lumvale.com' })).status).toBe(200);
+    const outbox = await call(app, 'GET', '/dev/outbox');
+    expect(outbox.body.messages.filter((m: { to: string }) => m.to === 'wait@lumvale.com')).toHaveLength(2);
+  });
+
+  test.each([
+    'someone@example.com',
+    'someone@mail.example.org',
+    'someone@shop.test',
+    'someone@host.invalid',
+    'someone@site.example',
+    'someone@localhost',
+    'someone@dev.localhost',
+    'not-an-address',
+    'two@@lumvale.com',
+    'a b@lumvale.com',
+    'someone@lumvale..com',
+    'someone@10.0.0.1',
+    '',
+  ])('refuses %j as an address that cannot receive mail (400, nothing mailed)', async (email) => {
+    const { app } = await startServer({ seed: false });
+    const res = await call(app, 'POST', '/api/auth/send-code', { email });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toEqual(expect.any(String));
+    expect((await call(app, 'GET', '/dev/outbox')).body.messages).toEqual([]);
+  });
+
+  test('creates the account at the first sign-in, named after the part before the at sign', async () => {
+    const { app } = await startServer({ seed: false });
+    await call(app, 'POST', '/api/auth/send-code', { email: 'fresh.face@lumvale.com' });
+    const res = await call(app, 'POST', '/api/auth/login-code', {
+      email: 'Fresh.Face@lumvale.com',
+      code: await mailedCode(app, 'fresh.face@lumvale.com'),
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.user).toMatchObject({
+      name: 'fresh.face',
+      email: 'fresh.face@lumvale.com',
+      is_admin: false,
+    });
+    expect(res.body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    advanceClock(RESEND_AFTER_MS + 1000);
+    await call(app, 'POST', '/api/auth/send-code', { email: 'fresh.face@lumvale.com' });
+    const again = await call(app, 'POST', '/api/auth/login-code', {
+      email: 'fresh.face@lumvale.com',
+      code: await mailedCode(app, 'fresh.face@lumvale.com'),
+    });
+    expect(again.body.user.id).toBe(res.body.user.id);
+    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
+  });
+
+  test('signs an existing password account in without changing it', async () => {
+    const { app } = await startServer({ seed: false });
+    const { user } = await register(app, 'both@lumvale.com');
+    await call(app, 'POST', '/api/auth/send-code', { email: 'both@lumvale.com' });
+    const res = await call(app, 'POST', '/api/auth/login-code', {
+      email: 'both@lumvale.com',
+      code: await mailedCode(app, 'both@lumvale.com'),
+    });
+    expect(res.body.user).toMatchObject({ id: user.id, name: '测试用户' });
+    expect(
+      (await call(app, 'POST', '/api/auth/login', { email: 'both@lumvale.com', password: 'secret-pass' }))
+        .status,
+    ).toBe(200);
+  });
+
+  async function codeSent(email = 'c@lumvale.com') {
+    const server = await startServer({ seed: false });
+    await call(server.app, 'POST', '/api/auth/send-code', { email });
+    return { ...server, email, code: await mailedCode(server.app, email) };
+  }
+  const wrongOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  test('refuses a wrong code with 401 and a Chinese message, and still takes the right one', async () => {
+    const { app, email, code } = await codeSent();
+    const wrong = await call(app, 'POST', '/api/auth/login-code', { email, code: wrongOf(code) });
+    expect(wrong.status).toBe(401);
+    expect(wrong.body.message).toMatch(/验证码/);
+    expect((await call(app, 'POST', '/api/auth/login-code', { email, code })).status).toBe(200);
+  });
+
+  test('takes a code only once', async () => {
+    const { app, email, code } = await codeSent();
+    expect((await call(app, 'POST', '/api/auth/login-code', { email, code })).status).toBe(200);
+    const reused = await call(app, 'POST', '/api/auth/login-code', { email, code });
+    expect(reused.status).toBe(401);
+    expect(reused.body.message).toMatch(/验证码/);
+  });
+
+  test('refuses a code after five minutes', async () => {
+    const { app, email, code } = await codeSent();
+    advanceClock(CODE_TTL_MS + 1000);
+    const late = await call(app, 'POST', '/api/auth/login-code', { email, code });
+    expect(late.status).toBe(401);
+    expect(late.body.message).toMatch(/过期/);
+  });
+
+  test('accepts a code just before it expires', async () => {
+    const { app, email, code } = await codeSent();
+    advanceClock(CODE_TTL_MS - 2000);
+    expect((await call(app, 'POST', '/api/auth/login-code', { email, code })).status).toBe(200);
+  });
+
+  test(`gives up on a code after ${MAX_ATTEMPTS} wrong tries, even when the right one follows`, async () => {
+    const { app, email, code } = await codeSent();
+    for (let i = 0; i < MAX_ATTEMPTS; i++) {
+      expect((await call(app, 'POST', '/api/auth/login-code', { email, code: wrongOf(code) })).status).toBe(
+        401,
+      );
+    }
+    const right = await call(app, 'POST', '/api/auth/login-code', { email, code });
+    expect(right.status).toBe(401);
+    expect(right.body.message).toMatch(/次数/);
+  });
+
+  test('a new code replaces the one mailed before', async () => {
+    const { app, email, code } = await codeSent();
+    advanceClock(RESEND_AFTER_MS + 1000);
+    await call(app, 'POST', '/api/auth/send-code', { email });
+    const second = await mailedCode(app, email);
+    if (second !== code)
+      expect((await call(app, 'POST', '/api/auth/login-code', { email, code })).status).toBe(401);
+    expect((await call(app, 'POST', '/api/auth/login-code', { email, code: second })).status).toBe(200);
+  });
+
+  test("one address's code does not open another account", async () => {
+    const { app, code } = await codeSent('mine@lumvale.com');
+    expect(
+      (await call(app, 'POST', '/api/auth/login-code', { email: 'yours@lumvale.com', code })).status,
+    ).toBe(401);
+  });
+
+  test.each([
+    ['no code', { email: 'c@lumvale.com' }],
+    ['no e-mail', { code: '123456' }],
+    ['an e-mail that is no address', { email: 'c-at-lumvale', code: '123456' }],
+    ['a code that is not text', { email: 'c@lumvale.com', code: { digits: '123456' } }],
+  ])('refuses %s with 400', async (_case, body) => {
+    const { app } = await codeSent();
+    expect((await call(app, 'POST', '/api/auth/login-code', body)).status).toBe(400);
+  });
+});
+
+describe('the signed-in user', () => {
+  test.each([
+    ['no token', undefined],
+    ['an unknown token', 'x'.repeat(43)],
+  ])('GET /api/auth/me answers 401 with %s', async (_case, token) => {
+    const { app } = await startServer({ seed: false });
+    const res = await call(app, 'GET', '/api/auth/me', undefined, token);
+    expect(res.status).toBe(401);
+    expect(res.body.message).toEqual(expect.any(String));
+  });
+
+  test('keeps tokens only as their SHA-256', async () => {
+    const { app } = await startServer({ seed: false });
+    const { token } = await register(app, 'hash@lumvale.com', 'secret-pass');
+    const login = await call(app, 'POST', '/api/auth/login', {
+      email: 'hash@lumvale.com',
+      password: 'secret-pass',
+    });
+    const dump = dumpDatabase(app);
+    for (const t of [token, login.body.token]) {
+      expect(dump).not.toContain(t);
+      const hash = crypto.createHash('sha256').update(t).digest('hex');
+      expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?').get(hash)).toEqual(
+        { n: 1 },
+      );
+    }
+    expect(dump).not.toContain('secret-pass');
+  });
+
+  test('PATCH /api/auth/me changes the fields sent and keeps the others', async () => {
+    const { app } = await startServer({ seed: false });
+    const { token } = await register(app, 'me@lumvale.com', 'secret-pass', '原名');
+    const res = await call(
+      app,
+      'PATCH',
+      '/api/auth/me',
+      { name: ' 新名字 ', bio: '  喜欢读书  ', avatar_url: 'http://localhost:4000/uploads/a.png' },
+      token,
+    );
+    expect(res.status).toBe(200);
+    expect(res.body.user).toMatchObject({
+      name: '新名字',
+      bio: '喜欢读书',
+      avatar_url: 'http://localhost:4000/uploads/a.png',
+    });
+    await call(app, 'PATCH', '/api/auth/me', { bio: '' }, token);
+    const me = await call(app, 'GET', '/api/auth/me', undefined, token);
+    expect(me.body.user).toMatchObject({
+      name: '新名字',
+      bio: '',
+      avatar_url: 'http://localhost:4000/uploads/a.png',
+    });
+  });
+
+  test.each([
+    ['a blank name', { name: '  ' }],
+    ['a name of 41 characters', { name: 'n'.repeat(41) }],
+    ['a bio of 201 characters', { bio: '字'.repeat(201) }],
+    ['a script address as avatar', { avatar_url: 'javascript:alert(1)' }],
+    ['a protocol-relative avatar', { avatar_url: '//evil.example/a.png' }],
+    ['a name that is not text', { name: { first: 'a' } }],
+  ])('PATCH /api/auth/me refuses %s with 400 and changes nothing', async (_case, patch) => {
+    const { app } = await startServer({ seed: false });
+    const { token } = await register(app, 'me@lumvale.com');
+    const res = await call(app, 'PATCH', '/api/auth/me', patch, token);
+    expect(res.status).toBe(400);
+    expect((await call(app, 'GET', '/api/auth/me', undefined, token)).body.user).toMatchObject({
+      name: '测试用户',
+      bio: '',
+      avatar_url: '',
+    });
+  });
+
+  test('PATCH /api/auth/me needs a sign-in', async () => {
+    const { app } = await startServer({ seed: false });
+    expect((await call(app, 'PATCH', '/api/auth/me', { name: 'x' })).status).toBe(401);
+    expect((await call(app, 'PATCH', '/api/auth/me', { name: 'x' }, 'bad-token')).status).toBe(401);
+  });
+
+  test('set-password gives a code-only account a password it can sign in with', async () => {
+    const { app } = await startServer({ seed: false });
+    await call(app, 'POST', '/api/auth/send-code', { email: 'setpw@lumvale.com' });
+    const { token } = (
+      await call(app, 'POST', '/api/auth/login-code', {
+        email: 'setpw@lumvale.com',
+        code: await mailedCode(app, 'setpw@lumvale.com'),
+      })
+    ).body;
+    expect(
+      (await call(app, 'POST', '/api/auth/set-password', { password: ' new-secret ' }, token)).status,
+    ).toBe(200);
+    expect(
+      (await call(app, 'POST', '/api/auth/login', { email: 'setpw@lumvale.com', password: 'new-secret' }))
+        .status,
+    ).toBe(200);
+  });
+
+  test.each([
+    [401, undefined, { password: 'long-enough' }],
+    [400, 'token', { password: '12345' }],
+    [400, 'token', { password: '      ' }],
+    [400, 'token', {}],
+  ])('set-password answers %i', async (status, withToken, body) => {
+    const { app } = await startServer({ seed: false });
+    const { token } = await register(app, 'pw@lumvale.com');
+    expect(
+      (await call(app, 'POST', '/api/auth/set-password', body, withToken ? token : undefined)).status,
+    ).toBe(status);
+    expect(
+      (await call(app, 'POST', '/api/auth/login', { email: 'pw@lumvale.com', password: 'secret-pass' }))
+        .status,
+    ).toBe(200);
+  });
+
+  test('claim answers 400 with a message: no checkout claim can be redeemed here', async () => {
+    const { app } = await startServer({ seed: false });
+    const res = await call(app, 'POST', '/api/auth/claim', { claim: 'anything' });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toMatch(/付款凭证/);
+    expect(res.body.token).toBeUndefined();
+  });
+});
+
+describe('operators', () => {
+  test('the configured address becomes an operator when its account is created, and only it', async () => {
+    const { app } = await startServer({ seed: false, operatorEmail: ' Boss@Lumvale.com ' });
+    expect((await register(app, 'boss@lumvale.com')).user.is_admin).toBe(true);
+    expect((await register(app, 'staff@lumvale.com')).user.is_admin).toBe(false);
+    await call(app, 'POST', '/api/auth/send-code', { email: 'other@lumvale.com' });
+    const viaCode = await call(app, 'POST', '/api/auth/login-code', {
+      email: 'other@lumvale.com',
+      code: await mailedCode(app, 'other@lumvale.com'),
+    });
+    expect(viaCode.body.user.is_admin).toBe(false);
+  });
+});
+
+describe('logging', () => {
+  test('no password, token or code reaches the process output during sign-ins', async () => {
+    const written: string[] = [];
+    const capture = (chunk: unknown) => {
+      written.push(String(chunk));
+      return true;
+    };
+    jest.spyOn(process.stdout, 'write').mockImplementation(capture);
+    jest.spyOn(process.stderr, 'write').mockImplementation(capture);
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      jest
+        .spyOn(console, level)
+        .mockImplementation((...args: unknown[]) => void written.push(args.map(String).join(' ')));
+    }
+
+    const { app } = await startServer({ seed: false });
+    const password = 'Very-Secret-Pass-91';
+    const reg = await call(app, 'POST', '/api/auth/register', {
+      email: 'log@lumvale.com',
+      password,
+      name: 'log',
+    });
+    const login = await call(app, 'POST', '/api/auth/login', { email: 'log@lumvale.com', password });
+    await call(app, 'POST', '/api/auth/login', { email: 'log@lumvale.com', password: `${password}-wrong` });
+    await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"email":"log@lumvale.com","password":"${password}"`,
+    });
+    await call(app, 'POST', '/api/auth/send-code', { email: 'log@lumvale.com' });
+    const code = await mailedCode(app, 'log@lumvale.com');
+    const viaCode = await call(app, 'POST', '/api/auth/login-code', { email: 'log@lumvale.com', code });
+    await call(app, 'GET', '/api/auth/me', undefined, viaCode.body.token);
+    await call(app, 'GET', '/api/auth/me', undefined, 'not-a-known-token');
+    jest.restoreAllMocks();
+
+    const secrets = [password, reg.body.token, login.body.token, viaCode.body.token, code];
+    expect(secrets.every((s) => typeof s === 'string' && s.length >= 6)).toBe(true);
+    const output = written.join('\n');
+    for (const secret of secrets) expect(output).not.toContain(secret);
+  });
+});

@@ -1,0 +1,205 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import QRCode from 'qrcode';
+import { call, closeServers, startServer, type TestServer } from './helpers';
+
+afterEach(closeServers);
+
+const INDEX =
+  '<!doctype html><html><body><div id="root"></div><script src="/lumvale/app3/_expo/static/js/web/entry.js"></script></body></html>';
+const ENTRY = 'console.log("app");';
+
+function writeExport(server: TestServer): void {
+  fs.mkdirSync(path.join(server.webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+  fs.writeFileSync(path.join(server.webDir, 'index.html'), INDEX);
+  fs.writeFileSync(path.join(server.webDir, 'version.json'), JSON.stringify({ build: 'b-1' }));
+  fs.writeFileSync(path.join(server.webDir, '_expo', 'static', 'js', 'web', 'entry.js'), ENTRY);
+  // A file next to the export that must never be reachable through it.
+  fs.writeFileSync(path.join(server.dir, 'secret.txt'), 'not for the web');
+}
+
+function isPng(buf: Buffer): boolean {
+  return buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+}
+
+describe('the web app at /lumvale/app3/', () => {
+  test.each([
+    '/lumvale/app3/',
+    '/lumvale/app3/circle/28',
+    '/lumvale/app3/a/b/c?invite=ABC',
+    '/lumvale/app3/missing.js',
+  ])('%s answers the app page', async (url) => {
+    const server = await startServer({ seed: false });
+    writeExport(server);
+    const res = await server.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(res.body).toBe(INDEX);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  test('serves the files of the export as they are', async () => {
+    const server = await startServer({ seed: false });
+    writeExport(server);
+    const res = await server.app.inject({ method: 'GET', url: '/lumvale/app3/_expo/static/js/web/entry.js' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.body).toBe(ENTRY);
+  });
+
+  test('version.json is never cached', async () => {
+    const server = await startServer({ seed: false });
+    writeExport(server);
+    const res = await server.app.inject({ method: 'GET', url: `/lumvale/app3/version.json?t=${Date.now()}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.json()).toEqual({ build: 'b-1' });
+  });
+
+  test.each([
+    ['/lumvale/app3', '/lumvale/app3/'],
+    ['/lumvale/app3?invite=AB12', '/lumvale/app3/?invite=AB12'],
+  ])('%s redirects to %s', async (url, location) => {
+    const server = await startServer({ seed: false });
+    writeExport(server);
+    const res = await server.app.inject({ method: 'GET', url });
+    expect([301, 302, 308]).toContain(res.statusCode);
+    expect(res.headers.location).toBe(location);
+  });
+
+  test.each([
+    '/lumvale/app3/../secret.txt',
+    '/lumvale/app3/%2e%2e/secret.txt',
+    '/lumvale/app3/..%2fsecret.txt',
+  ])('%s does not leave the export', async (url) => {
+    const server = await startServer({ seed: false });
+    writeExport(server);
+    const res = await server.app.inject({ method: 'GET', url });
+    expect(res.body).not.toContain('not for the web');
+  });
+
+  test.each(['/lumvale/app3/', '/lumvale/app3/circle/28', '/lumvale/app3/version.json'])(
+    '%s answers 503 saying how to build when the export is missing',
+    async (url) => {
+      const server = await startServer({ seed: false });
+      const res = await server.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(503);
+      expect(res.headers['content-type']).toMatch(/text\/plain/);
+      expect(res.body).toContain('npm run build:web');
+    },
+  );
+});
+
+describe("the site's own files", () => {
+  test.each(['/web/email-logo.png', '/web/qr/lumvale.png', '/avatars/demo-1.png', '/avatars/demo-8.png'])(
+    '%s is a PNG',
+    async (url) => {
+      const { app } = await startServer({ seed: false });
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/png');
+      expect(isPng(res.rawPayload)).toBe(true);
+    },
+  );
+
+  test('the fifteen creator avatars are served from /uploads/ once the demo world is seeded', async () => {
+    const seeded = await startServer();
+    for (let i = 1; i <= 15; i++) {
+      const res = await seeded.app.inject({ method: 'GET', url: `/uploads/lv-anime-owner-${i}.jpg` });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/jpeg');
+    }
+  });
+
+  test('a missing file answers 404', async () => {
+    const { app } = await startServer({ seed: false });
+    expect((await app.inject({ method: 'GET', url: '/uploads/nothing.png' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/web/nothing.png' })).statusCode).toBe(404);
+  });
+});
+
+describe('the QR image service', () => {
+  const widthOf = (png: Buffer) => png.readUInt32BE(16);
+
+  test.each([
+    ['', 360],
+    ['&s=200', 200],
+    ['&s=10', 64],
+    ['&s=5000', 1024],
+  ])('draws the link as a PNG (query %j gives %i pixels)', async (extra, width) => {
+    const { app } = await startServer({ seed: false });
+    const res = await app.inject({
+      method: 'GET',
+      url: `/lvapi/api/qr?u=${encodeURIComponent('https://lumvale.com/a/12')}${extra}`,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(isPng(res.rawPayload)).toBe(true);
+    expect(widthOf(res.rawPayload)).toBe(width);
+  });
+
+  test("the picture carries the modules of the link's QR code", async () => {
+    const { app } = await startServer({ seed: false });
+    const link = 'https://lumvale.com/a/12?from=share';
+    const res = await app.inject({ method: 'GET', url: `/lvapi/api/qr?u=${encodeURIComponent(link)}&s=300` });
+    const png = res.rawPayload;
+    expect(png[24]).toBe(8); // 8-bit
+    expect(png[25]).toBe(0); // grayscale
+    const idat = png.subarray(png.indexOf('IDAT', 0, 'latin1') + 4, png.indexOf('IEND', 0, 'latin1') - 8);
+    const rows = zlib.inflateSync(idat);
+    const { modules } = QRCode.create(link, { errorCorrectionLevel: 'M' });
+    const count = modules.size + 4;
+    const at = (m: number) => Math.floor(((m + 2.5) * 300) / count);
+    for (let my = 0; my < modules.size; my++) {
+      for (let mx = 0; mx < modules.size; mx++) {
+        const pixel = rows[at(my) * 301 + 1 + at(mx)];
+        expect(pixel === 0).toBe(Boolean(modules.data[my * modules.size + mx]));
+      }
+    }
+  });
+
+  test('different links give different pictures', async () => {
+    const { app } = await startServer({ seed: false });
+    const a = await app.inject({ method: 'GET', url: '/lvapi/api/qr?u=one' });
+    const b = await app.inject({ method: 'GET', url: '/lvapi/api/qr?u=two' });
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(false);
+  });
+
+  test.each([
+    ['no link', '/lvapi/api/qr'],
+    ['an empty link', '/lvapi/api/qr?u='],
+    ['a size that is no number', '/lvapi/api/qr?u=x&s=big'],
+    ['a link over 2048 characters', `/lvapi/api/qr?u=${'x'.repeat(2049)}`],
+    ['a link too long for a QR code', `/lvapi/api/qr?u=${encodeURIComponent('码'.repeat(1500))}`],
+  ])('%s answers 400', async (_case, url) => {
+    const { app } = await startServer({ seed: false });
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toEqual(expect.any(String));
+  });
+});
+
+describe('the development outbox', () => {
+  test('lists the mail newest first in development mode', async () => {
+    const { app } = await startServer({ seed: false, dev: true });
+    await call(app, 'POST', '/api/auth/send-code', { email: 'first@lumvale.com' });
+    await call(app, 'POST', '/api/auth/send-code', { email: 'second@lumvale.com' });
+    const res = await call(app, 'GET', '/dev/outbox');
+    expect(res.status).toBe(200);
+    expect(res.body.messages.map((m: { to: string }) => m.to)).toEqual([
+      'second@lumvale.com',
+      'first@lumvale.com',
+    ]);
+    expect(Object.keys(res.body.messages[0]).sort()).toEqual(['created_at', 'subject', 'text', 'to']);
+    expect(res.body.messages[0].created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  test('does not exist outside development mode', async () => {
+    const { app } = await startServer({ seed: false, dev: false });
+    await call(app, 'POST', '/api/auth/send-code', { email: 'first@lumvale.com' });
+    const res = await call(app, 'GET', '/dev/outbox');
+    expect(res.status).toBe(404);
+    expect(JSON.stringify(res.body)).not.toContain('first@lumvale.com');
+  });
+});
