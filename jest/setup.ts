@@ -4,4 +4,5 @@ jest.mock('../src/platform/storage', () => require('../src/platform/fakes/storag
 jest.mock('../src/platform/dialogs', () => require('../src/platform/fakes/dialogs'));
 jest.mock('../src/platform/browser', () => require('../src/platform/fakes/browser'));
 jest.mock('../src/platform/upload', () => require('../src/platform/fakes/upload'));
+jest.mock('../src/platform/clipboard', () => require('../src/platform/fakes/clipboard'));
 jest.mock('../src/platform/picker', () => require('../src/platform/fakes/picker'));

@@ -3,9 +3,14 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
 
+import { CircleScreen } from '../circle/CircleScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { useI18n } from '../i18n';
+import { ArticleScreen } from '../writing/ArticleScreen';
+import { CreateCircleScreen } from '../writing/CreateCircleScreen';
+import { CreatePostScreen } from '../writing/CreatePostScreen';
 import { useAuth } from './auth';
+import { AuthScreen } from './AuthScreen';
 import { placeholderScreen } from './PlaceholderScreen';
 import { ROUTES, routeTitle, type RootStackParamList, type RouteName } from './routes';
 import { theme } from './theme';
@@ -14,7 +19,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Screens that are built; every other route shows its placeholder until its screen lands.
 const BUILT_SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
+  Auth: AuthScreen,
   Home: HomeScreen,
+  Circle: CircleScreen,
+  Article: ArticleScreen,
+  CreateCircle: CreateCircleScreen,
+  CreatePost: CreatePostScreen,
 };
 
 const SCREENS: Record<RouteName, ComponentType<any>> = Object.fromEntries(
