@@ -1,13 +1,13 @@
 // Starts one local server on a free port with a fresh database, after building the web export for it.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ROOT, ensureWebExport } from '../scripts/webExport';
 import { findChromium } from './chromium';
-import { STATE_FILE } from './state';
+import { newStateFile } from './state';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -39,10 +39,12 @@ export default async function globalSetup(): Promise<void> {
   const chromium = findChromium();
   const port = await freePort();
   const origin = `http://localhost:${port}`;
-  const webDir = join(ROOT, 'dist-e2e');
+  // Everything of this run lives in one temporary folder: its web export (built for its port), its
+  // database and its uploads.
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumvale-e2e-'));
+  const webDir = join(dataDir, 'web');
   ensureWebExport({ outDir: webDir, apiUrl: origin, siteOrigin: origin });
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumvale-e2e-'));
   const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
     env: {
@@ -57,6 +59,12 @@ export default async function globalSetup(): Promise<void> {
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  await waitForServer(origin, child);
-  writeFileSync(STATE_FILE, JSON.stringify({ origin, chromium, pid: child.pid, dataDir }));
+  try {
+    await waitForServer(origin, child);
+  } catch (error) {
+    child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  writeFileSync(newStateFile(), JSON.stringify({ origin, chromium, pid: child.pid, dataDir }));
 }

@@ -2,9 +2,9 @@
 import { readFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { STATE_FILE, type E2EState } from './state';
+import { stateFile, type E2EState } from './state';
 
-export const state: E2EState = JSON.parse(readFileSync(STATE_FILE, 'utf8'));
+export const state: E2EState = JSON.parse(readFileSync(stateFile(), 'utf8'));
 export const APP_URL = `${state.origin}/lumvale/app3/`;
 
 let browser: Browser | undefined;

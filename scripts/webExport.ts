@@ -33,7 +33,9 @@ export function isExportCurrent({ outDir, apiUrl, siteOrigin }: WebExportOptions
 }
 
 export function exportWeb({ outDir, apiUrl, siteOrigin }: WebExportOptions): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // --clear: the bundler's cache does not know the EXPO_PUBLIC_ values it inlined, so a build for
+  // another server address would otherwise keep the old one.
+  const result = spawnSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', outDir], {
     cwd: ROOT,
     stdio: 'inherit',
     env: {

@@ -1,0 +1,130 @@
+// The article reader in the browser: opened from the public tab, liked, commented on, edited by its author.
+import type { Page } from 'playwright-core';
+
+import { APP_URL, closeBrowser, openApp, signInByCode, state } from './harness';
+
+afterAll(closeBrowser);
+
+const SEEDED_TITLE = '本周共读：《活着》';
+const AUTHOR_EMAIL = 'linqiu@demo.lumvale.com';
+
+async function api(path: string, token: string, init: { method?: string; body?: unknown } = {}) {
+  const reply = await fetch(`${state.origin}${path}`, {
+    method: init.method ?? 'GET',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const json = await reply.json().catch(() => null);
+  if (!reply.ok) throw new Error(`${path} → ${reply.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** Opens the app signed in with `token`, on the public tab. */
+async function openSignedIn(page: Page, token: string) {
+  await page.goto(APP_URL);
+  await page.getByTestId('home-screen').waitFor();
+  await page.evaluate((value) => localStorage.setItem('quoravine_token', value), token);
+  await page.reload();
+  await page.getByTestId('home-tab-mine').waitFor();
+  await page.getByTestId('tab-public').click();
+  await page.getByTestId('home-tab-public').waitFor();
+}
+
+/** Presses the seeded plaza post in the public feed and waits for the reader; gives the post id. */
+async function openSeededArticle(page: Page): Promise<number> {
+  const card = page.locator('[data-testid^="public-post-"]', { hasText: SEEDED_TITLE }).first();
+  await card.waitFor();
+  const postId = Number((await card.getAttribute('data-testid'))!.replace('public-post-', ''));
+  await card.click();
+  await page.getByTestId('article-screen').waitFor();
+  await page.getByTestId('article-title').filter({ hasText: SEEDED_TITLE }).waitFor();
+  return postId;
+}
+
+/** The id of the comment row that shows this text. */
+async function commentIdOf(page: Page, text: string): Promise<number> {
+  const row = page.locator('[data-testid^="comment-"]', { hasText: text }).last();
+  await row.waitFor();
+  const testId = await row.getAttribute('data-testid');
+  return Number(/^comment-(\d+)$/.exec(testId ?? '')?.[1]);
+}
+
+describe('the article reader', () => {
+  it('a reader opens a plaza post from the public tab, likes it, comments and replies', async () => {
+    const { token, user } = await signInByCode('article-reader-e2e@demo.lumvale.com');
+    const { context, page } = await openApp();
+    await openSignedIn(page, token);
+    const postId = await openSeededArticle(page);
+
+    // The reading block and the top bar.
+    expect(await page.getByTestId('article-paragraph-0').textContent()).toContain('这周我们一起读余华的《活着》');
+    await page.getByTestId('article-share').waitFor();
+    await page.getByTestId('article-display').waitFor();
+    expect(await page.getByTestId('article-edit').count()).toBe(0);
+
+    // Like: the heart fills and the count goes up by one.
+    const before = Number(await page.getByTestId('article-like-count').textContent());
+    await page.getByTestId('article-like').click();
+    await page.getByTestId('article-like-mark').filter({ hasText: '♥' }).waitFor();
+    expect(Number(await page.getByTestId('article-like-count').textContent())).toBe(before + 1);
+    expect((await api(`/api/posts/${postId}`, token)).post.liked).toBe(true);
+
+    // A comment, then a reply to it.
+    const comment = `e2e comment ${Date.now()}`;
+    await page.getByTestId('composer-input').fill(comment);
+    await page.getByTestId('composer-send').click();
+    const commentId = await commentIdOf(page, comment);
+    expect(await page.getByTestId('composer-input').inputValue()).toBe('');
+
+    await page.getByTestId(`comment-reply-${commentId}`).click();
+    await page.getByTestId('composer-target').filter({ hasText: `回复 ${user.name}` }).waitFor();
+    const reply = `e2e reply ${Date.now()}`;
+    await page.getByTestId('composer-input').fill(reply);
+    await page.getByTestId('composer-send').click();
+    const replyId = await commentIdOf(page, reply);
+    expect(await page.getByTestId(`comment-name-${replyId}`).textContent()).toBe(`${user.name} 回复 ${user.name}`);
+    await page.screenshot({ path: 'e2e/artifacts/article-comments.png', fullPage: true });
+
+    // The server keeps the thread: the reply points at the comment.
+    const { comments } = await api(`/api/posts/${postId}/comments`, token);
+    const stored = comments.find((c: { id: number }) => c.id === replyId);
+    expect(stored.parent_id).toBe(commentId);
+    await context.close();
+  });
+
+  it('the copy button puts the full text on the clipboard', async () => {
+    const { token } = await signInByCode('article-copy-e2e@demo.lumvale.com');
+    const { context, page } = await openApp();
+    await openSignedIn(page, token);
+    await openSeededArticle(page);
+    await page.getByTestId('article-copy').click();
+    await page.getByTestId('article-toast').filter({ hasText: '已复制全文' }).waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.startsWith(`${SEEDED_TITLE}\n\n\n\n这周我们一起读`)).toBe(true);
+    await context.close();
+  });
+
+  it('the author edits the title from the reader', async () => {
+    const { token } = await signInByCode(AUTHOR_EMAIL);
+    const { context, page } = await openApp();
+    await openSignedIn(page, token);
+    const postId = await openSeededArticle(page);
+
+    await page.getByTestId('article-edit').click();
+    await page.getByTestId('create-post-screen').waitFor();
+    const title = page.getByTestId('post-title');
+    expect(await title.inputValue()).toBe(SEEDED_TITLE);
+    const edited = `${SEEDED_TITLE}（已更新）`;
+    await title.fill(edited);
+    await page.getByTestId('post-publish').click();
+
+    // The editor goes back to the reader, which keeps the text it loaded.
+    await page.getByTestId('article-screen').waitFor();
+    await page.getByTestId('create-post-screen').waitFor({ state: 'detached' });
+    expect((await api(`/api/posts/${postId}`, token)).post.title).toBe(edited);
+
+    // Put the seeded title back for the other tests of this run.
+    await api(`/api/posts/${postId}`, token, { method: 'PATCH', body: { title: SEEDED_TITLE } });
+    await context.close();
+  });
+});
