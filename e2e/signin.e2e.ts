@@ -109,13 +109,10 @@ describe('the sign-in screen', () => {
     await page.getByTestId('auth-password').fill(`  ${password}  `);
     await page.getByTestId('auth-submit').click();
     await expectSignedIn(page);
-    const me = await page.evaluate(async (origin) => {
-      const reply = await fetch(`${origin}/api/auth/me`, {
-        headers: { Authorization: `Bearer ${localStorage.getItem('quoravine_token')}` },
-      });
-      return (await reply.json()).user;
-    }, state.origin);
-    expect(me.id).toBe(user.id);
+    // The stored token is this account's.
+    const stored = await page.evaluate(() => localStorage.getItem('quoravine_token'));
+    const me = await fetch(`${state.origin}/api/auth/me`, { headers: { Authorization: `Bearer ${stored}` } });
+    expect((await me.json()).user.id).toBe(user.id);
     await context.close();
   });
 

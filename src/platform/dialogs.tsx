@@ -1,4 +1,6 @@
 // Alerts and confirmations. Phones use the system alert; the web form shows them in the page.
+// Both forms share the .tsx extension: the bundler tries each extension in turn, web form first, so a
+// phone form with another extension would win over the web one.
 import { Alert } from 'react-native';
 
 export type DialogButton = {
