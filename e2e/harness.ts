@@ -9,13 +9,14 @@ export const APP_URL = `${state.origin}/lumvale/app3/`;
 
 let browser: Browser | undefined;
 
-export async function openApp(): Promise<{ context: BrowserContext; page: Page }> {
+/** A fresh page; the browser's language is Chinese, as most of the app's users' are, unless asked. */
+export async function openApp(locale = 'zh-CN'): Promise<{ context: BrowserContext; page: Page }> {
   browser ??= await chromium.launch({
     executablePath: state.chromium,
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: state.origin });
   const page = await context.newPage();
   return { context, page };

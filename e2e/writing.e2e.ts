@@ -20,11 +20,14 @@ async function api(method: string, path: string, token: string, body?: unknown) 
   return json;
 }
 
-/** The app signed in as this token, on the home route's "mine" tab. */
+/** The app in Chinese, signed in as this token, on the home route's "mine" tab. */
 async function openSignedIn(page: Page, token: string) {
   await page.goto(APP_URL);
   await page.getByTestId('home-screen').waitFor();
-  await page.evaluate((value) => localStorage.setItem('quoravine_token', value), token);
+  await page.evaluate((value) => {
+    localStorage.setItem('quoravine_token', value);
+    localStorage.setItem('quoravine_lang', 'zh');
+  }, token);
   await page.reload();
   await page.getByTestId('home-tab-mine').waitFor();
 }
@@ -41,16 +44,16 @@ describe('writing', () => {
     expect(await page.getByTestId('circle-form-heading').textContent()).toBe('创建圈子');
 
     const name = `周末读书会 ${Date.now().toString(36)}`;
-    await page.getByTestId('circle-name').fill(`  ${name} `);
-    await page.getByTestId('circle-description').fill('每周一本书');
-    await page.getByTestId('circle-avatar-5').click();
-    await page.getByTestId('circle-period-year').click();
-    await page.getByTestId('circle-price').fill('1,298.5');
-    await page.getByTestId('circle-mode-fans').click();
+    await page.getByTestId('circle-form-name').fill(`  ${name} `);
+    await page.getByTestId('circle-form-description').fill('每周一本书');
+    await page.getByTestId('circle-form-avatar-5').click();
+    await page.getByTestId('circle-form-period-year').click();
+    await page.getByTestId('circle-form-price').fill('1,298.5');
+    await page.getByTestId('circle-form-mode-fans').click();
     await page.screenshot({ path: 'e2e/artifacts/create-circle-form.png' });
 
     const created = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/circles');
-    await page.getByTestId('circle-create').click();
+    await page.getByTestId('circle-form-create').click();
     const reply = await created;
     expect(reply.status()).toBe(200);
     const sent = reply.request().postDataJSON();
@@ -69,7 +72,7 @@ describe('writing', () => {
 
     // The form gave its place to the circle page, which names the new circle.
     await page.getByTestId('create-circle-screen').waitFor({ state: 'detached' });
-    await page.getByText(name).first().waitFor();
+    await page.getByTestId('circle-title').filter({ hasText: name }).waitFor();
     await page.screenshot({ path: 'e2e/artifacts/created-circle.png' });
 
     const stored = (await api('GET', `/api/circles/${circle.id}`, token)).circle;
@@ -94,10 +97,10 @@ describe('writing', () => {
     const { context, page } = await openApp();
     await openSignedIn(page, token);
     await page.getByTestId(`mine-card-${circle.id}`).click();
-    await page.getByText(name).first().waitFor();
+    await page.getByTestId('circle-title').filter({ hasText: name }).waitFor();
 
-    // The circle page's bottom bar opens the editor for this circle.
-    await page.getByTestId('tab-create').click();
+    // The owner's write button opens the editor for this circle.
+    await page.getByTestId('circle-write').click();
     await page.getByTestId('create-post-screen').waitFor();
     const body = `两张照片 ${Date.now().toString(36)}`;
     await page.getByTestId('post-title').fill('周末');
@@ -121,7 +124,7 @@ describe('writing', () => {
 
     // Back on the circle page, which loads its posts again and shows the new one.
     await page.getByTestId('create-post-screen').waitFor({ state: 'detached' });
-    await page.getByText(body).first().waitFor();
+    await page.getByTestId('circle-list').getByText(body).first().waitFor();
     await page.screenshot({ path: 'e2e/artifacts/circle-with-post.png' });
 
     const { posts } = await api('GET', `/api/circles/${circle.id}/posts`, token);
