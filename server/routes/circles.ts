@@ -1,18 +1,295 @@
 import type { FastifyInstance } from 'fastify';
+import { assertCanView, roleIn } from '../lib/access';
+import { requireUser, signedInUser } from '../lib/auth';
+import { circleById, circleOr404, circleRecord, newInviteCode, type CircleRow } from '../lib/circles';
+import { badRequest, forbidden, unauthorized } from '../lib/errors';
+import { paramsFor } from '../lib/schemas';
+import { charLength } from '../lib/text';
+import type { UserRow } from '../lib/users';
 import { routeNotYetBuilt, type PendingOperation } from './notYet';
 
 const PENDING: readonly PendingOperation[] = [
-  ['GET', '/circles', 'The circle list'],
-  ['POST', '/circles', 'Creating a circle'],
-  ['GET', '/circles/:id', 'The circle page'],
   ['PATCH', '/circles/:id', 'Editing a circle'],
   ['POST', '/circles/:id/delete-request', 'Asking to delete a circle'],
-  ['POST', '/circles/:id/pin', 'Pinning a circle'],
-  ['POST', '/circles/:id/move', 'Reordering circles'],
-  ['POST', '/circles/:id/leave', 'Leaving a circle'],
   ['GET', '/circles/:id/stats', 'Circle statistics'],
 ];
 
+export const CIRCLE_NAME_MAX = 40;
+export const CIRCLE_DESCRIPTION_MAX = 2000;
+/** HK$ 1,000,000 per period. */
+export const PRICE_CENTS_MAX = 100_000_000;
+/** A list never runs longer than this. */
+const LIST_MAX = 200;
+
+const NOT_MEMBER = '你还不是这个圈子的成员。';
+
+/** `q` as a LIKE pattern that matches the text literally, "%" and "_" included. */
+export function likePattern(q: string): string {
+  return `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const MATCH = `(c.name LIKE @q ESCAPE '\\' OR c.description LIKE @q ESCAPE '\\' OR c.theme LIKE @q ESCAPE '\\')`;
+
+/** A picture the app can load: http(s), or a path of this site (never "//host"). */
+function pictureAddress(raw: string, what: string): string {
+  const url = raw.trim();
+  if (url === '' || /^https?:\/\/\S+$/i.test(url) || /^\/(?!\/)\S*$/.test(url)) return url;
+  throw badRequest(`${what}地址不正确，请填写 http(s) 开头的地址。`);
+}
+
+/** The creator picture: one of the server's uploads, or an http(s) address. */
+function ownerAvatarAddress(raw: string): string {
+  const url = raw.trim();
+  if (url === '' || /^https?:\/\/\S+$/i.test(url)) return url;
+  if (/^\/uploads\/[^\s/]+$/.test(url) && !url.includes('..')) return url;
+  throw badRequest('圈主头像地址不正确。');
+}
+
+function mustBeMember(db: FastifyInstance['ctx']['db'], circle: CircleRow, user: UserRow) {
+  const role = roleIn(db, circle.id, user);
+  if (!role) throw forbidden(NOT_MEMBER);
+  return role;
+}
+
+interface CreateBody {
+  name: string;
+  description?: string;
+  cover_url?: string;
+  owner_avatar_url?: string;
+  is_private?: boolean;
+  is_paid?: boolean;
+  price_cents?: number;
+  price_period?: 'month' | 'year';
+  allow_member_posts?: boolean;
+}
+
 export default async function circleRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+
+  app.get<{ Querystring: { q?: string; scope?: 'mine' | 'public' } }>(
+    '/circles',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            q: { type: 'string', maxLength: 100 },
+            scope: { type: 'string', enum: ['mine', 'public'] },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = request.user;
+      const q = (request.query.q ?? '').trim();
+      const scope = request.query.scope;
+      const params: Record<string, unknown> = { q: likePattern(q), user: user?.id ?? 0, limit: LIST_MAX };
+      const match = q === '' ? '' : `AND ${MATCH}`;
+
+      if (scope === 'mine') {
+        if (!user) throw unauthorized(request.badToken ? '登录已失效，请重新登录。' : '请先登录。');
+        const rows = db
+          .prepare(
+            `SELECT c.*, m.pinned AS my_pinned FROM memberships m JOIN circles c ON c.id = m.circle_id
+              WHERE m.user_id = @user ${match}
+              ORDER BY m.pinned DESC, m.sort_order ASC, m.id ASC
+              LIMIT @limit`,
+          )
+          .all(params) as (CircleRow & { my_pinned: number })[];
+        return { circles: rows.map((r) => circleRecord(db, r, user, { pinned: r.my_pinned === 1 })) };
+      }
+
+      // Public: what circle search may show. Without a scope: the same, plus the caller's own circles.
+      const visible =
+        scope === 'public'
+          ? 'c.is_private = 0 AND c.searchable = 1'
+          : `((c.is_private = 0 AND c.searchable = 1)
+              OR EXISTS (SELECT 1 FROM memberships m WHERE m.circle_id = c.id AND m.user_id = @user))`;
+      const rows = db
+        .prepare(
+          `SELECT c.* FROM circles c
+            WHERE ${visible} ${match}
+            ORDER BY c.is_official DESC,
+                     (SELECT COUNT(*) FROM memberships m WHERE m.circle_id = c.id) DESC,
+                     c.id ASC
+            LIMIT @limit`,
+        )
+        .all(params) as CircleRow[];
+      return { circles: rows.map((r) => circleRecord(db, r, user)) };
+    },
+  );
+
+  app.get<{ Params: { id: number } }>(
+    '/circles/:id',
+    { schema: { params: paramsFor('/circles/:id'), querystring: { type: 'object' } } },
+    async (request) => {
+      const circle = circleOr404(db, request.params.id);
+      assertCanView(circle, roleIn(db, circle.id, request.user), request.user);
+      return { circle: circleRecord(db, circle, request.user) };
+    },
+  );
+
+  app.post<{ Body: CreateBody }>(
+    '/circles',
+    {
+      preValidation: requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name'],
+          properties: {
+            name: { type: 'string', maxLength: 200 },
+            description: { type: 'string', maxLength: 10_000 },
+            cover_url: { type: 'string', maxLength: 2000 },
+            owner_avatar_url: { type: 'string', maxLength: 2000 },
+            is_private: { type: 'boolean' },
+            is_paid: { type: 'boolean' },
+            price_cents: { type: 'integer', minimum: 0, maximum: PRICE_CENTS_MAX },
+            price_period: { type: 'string', enum: ['month', 'year'] },
+            allow_member_posts: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const body = request.body;
+      const name = body.name.trim();
+      if (name === '') throw badRequest('请填写圈子名称。');
+      if (charLength(name) > CIRCLE_NAME_MAX) throw badRequest(`圈子名称最多 ${CIRCLE_NAME_MAX} 个字。`);
+      const description = (body.description ?? '').trim();
+      if (charLength(description) > CIRCLE_DESCRIPTION_MAX)
+        throw badRequest(`圈子简介最多 ${CIRCLE_DESCRIPTION_MAX} 个字。`);
+      const cover = pictureAddress(body.cover_url ?? '', '头部图片');
+      const ownerAvatar = ownerAvatarAddress(body.owner_avatar_url ?? '');
+      const isPaid = body.is_paid === true;
+      const price = isPaid ? (body.price_cents ?? 0) : 0;
+      if (isPaid && price <= 0) throw badRequest('收费圈子请填写大于 0 的价格。');
+      const isPrivate = body.is_private === true;
+
+      const id = db.transaction(() => {
+        let circleId = 0;
+        // A fresh random code; a clash with an existing one is drawn again.
+        for (let attempt = 0; circleId === 0; attempt++) {
+          try {
+            circleId = Number(
+              db
+                .prepare(
+                  `INSERT INTO circles (owner_id, name, description, cover_url, owner_avatar_url, is_private,
+                     is_paid, price_cents, price_period, allow_member_posts, searchable, invite_code)
+                   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                )
+                .run(
+                  user.id,
+                  name,
+                  description,
+                  cover,
+                  ownerAvatar,
+                  isPrivate ? 1 : 0,
+                  isPaid ? 1 : 0,
+                  price,
+                  body.price_period ?? 'month',
+                  body.allow_member_posts === false ? 0 : 1,
+                  isPrivate ? 0 : 1,
+                  newInviteCode(),
+                ).lastInsertRowid,
+            );
+          } catch (err) {
+            const unique = (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+            if (!unique || attempt >= 5) throw err;
+          }
+        }
+        const next = (
+          db
+            .prepare('SELECT COALESCE(MAX(sort_order), 0) + 1 AS n FROM memberships WHERE user_id = ?')
+            .get(user.id) as {
+            n: number;
+          }
+        ).n;
+        db.prepare(
+          "INSERT INTO memberships (circle_id, user_id, role, via, sort_order) VALUES (?, ?, 'owner', 'owner', ?)",
+        ).run(circleId, user.id, next);
+        return circleId;
+      })();
+      return { circle: circleRecord(db, circleById(db, id) as CircleRow, user) };
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { pinned: boolean } }>(
+    '/circles/:id/pin',
+    {
+      preValidation: requireUser,
+      schema: {
+        params: paramsFor('/circles/:id/pin'),
+        body: { type: 'object', required: ['pinned'], properties: { pinned: { type: 'boolean' } } },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const circle = circleOr404(db, request.params.id);
+      mustBeMember(db, circle, user);
+      db.prepare('UPDATE memberships SET pinned = ? WHERE circle_id = ? AND user_id = ?').run(
+        request.body.pinned ? 1 : 0,
+        circle.id,
+        user.id,
+      );
+      return { pinned: request.body.pinned };
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { dir: 'up' | 'down' } }>(
+    '/circles/:id/move',
+    {
+      preValidation: requireUser,
+      schema: {
+        params: paramsFor('/circles/:id/move'),
+        body: {
+          type: 'object',
+          required: ['dir'],
+          properties: { dir: { type: 'string', enum: ['up', 'down'] } },
+        },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const circle = circleOr404(db, request.params.id);
+      mustBeMember(db, circle, user);
+      const moved = db.transaction(() => {
+        // The order as listed, renumbered 1..n so that equal places cannot make a swap a no-op.
+        const rows = db
+          .prepare(
+            'SELECT id, circle_id, pinned FROM memberships WHERE user_id = ? ORDER BY pinned DESC, sort_order ASC, id ASC',
+          )
+          .all(user.id) as { id: number; circle_id: number; pinned: number }[];
+        const setOrder = db.prepare('UPDATE memberships SET sort_order = ? WHERE id = ?');
+        rows.forEach((r, i) => setOrder.run(i + 1, r.id));
+        const at = rows.findIndex((r) => r.circle_id === circle.id);
+        const other = at + (request.body.dir === 'up' ? -1 : 1);
+        // A circle moves only among those of its own kind: pinned ones stay in front.
+        if (other < 0 || other >= rows.length || rows[other].pinned !== rows[at].pinned) return false;
+        setOrder.run(other + 1, rows[at].id);
+        setOrder.run(at + 1, rows[other].id);
+        return true;
+      })();
+      return { moved };
+    },
+  );
+
+  app.post<{ Params: { id: number } }>(
+    '/circles/:id/leave',
+    {
+      preValidation: requireUser,
+      schema: { params: paramsFor('/circles/:id/leave'), body: { type: 'object' } },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const circle = circleOr404(db, request.params.id);
+      const role = mustBeMember(db, circle, user);
+      if (role === 'owner') throw badRequest('圈主不能退出自己的圈子。');
+      db.prepare('DELETE FROM memberships WHERE circle_id = ? AND user_id = ?').run(circle.id, user.id);
+      return { left: true };
+    },
+  );
+
   routeNotYetBuilt(app, PENDING);
 }

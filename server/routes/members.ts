@@ -1,12 +1,25 @@
 import type { FastifyInstance } from 'fastify';
+import type { DB } from '../db';
+import { assertMember, roleIn } from '../lib/access';
+import { requireUser, signedInUser } from '../lib/auth';
+import {
+  addJoinRequest,
+  addMember,
+  circleByInviteCode,
+  circleOr404,
+  inviteLink,
+  isMember,
+  requestOrigin,
+  type CircleRow,
+} from '../lib/circles';
+import { badRequest, forbidden, HttpError, notFound } from '../lib/errors';
+import { grantPoints } from '../lib/points';
+import { paramsFor } from '../lib/schemas';
+import { charLength } from '../lib/text';
+import type { UserRow } from '../lib/users';
 import { routeNotYetBuilt, type PendingOperation } from './notYet';
 
 const PENDING: readonly PendingOperation[] = [
-  ['POST', '/circles/:id/apply', 'Applying to join a circle'],
-  ['POST', '/circles/:id/join', 'Joining a circle'],
-  ['GET', '/circles/code/:code', 'Checking an invite code'],
-  ['POST', '/circles/join-by-code', 'Joining by invite code'],
-  ['GET', '/circles/:id/invite', 'The circle invite'],
   ['GET', '/circles/:id/join-requests', 'The join requests'],
   ['POST', '/circles/:id/join-requests/:requestId', 'Handling a join request'],
   ['GET', '/circles/:id/members', 'The member list'],
@@ -14,6 +27,147 @@ const PENDING: readonly PendingOperation[] = [
   ['DELETE', '/circles/:id/members/:userId', 'Removing a member'],
 ];
 
+export const APPLY_MESSAGE_MAX = 500;
+
+const INVALID_CODE = '邀请码无效，请检查后重试。';
+
+/** How a person asks to come in: the open door, an application, or the circle's invite code. */
+type Way = 'join' | 'apply' | 'code';
+
+/** What came of it. */
+type Entry = 'already' | 'joined' | 'applied' | 'payment';
+
+const paymentRequired = (message: string) => new HttpError(402, message);
+
+/**
+ * The one rule of entry, shared by the three join calls. An invite code opens a private circle
+ * and lets a paid one in without paying, but not past the owner's approval or a points price.
+ */
+function enter(db: DB, circle: CircleRow, user: UserRow, way: Way, message = ''): Entry {
+  if (isMember(db, circle.id, user.id)) return 'already';
+  if (!circle.allow_join) throw forbidden('这个圈子暂时不接受新成员。');
+  if (circle.is_private && way !== 'code') throw forbidden('这是私密圈子，只能用圈主给的邀请码加入。');
+  // An application never spends anything: a paid circle is paid for on its own page.
+  if (circle.is_paid && way === 'apply') return 'payment';
+  if (circle.is_paid && circle.points_price > 0) {
+    // The points unlock is a payment: it takes the place of the approval too.
+    return db.transaction((): Entry => {
+      const balance = grantPoints(db, user.id, 'join_circle', -circle.points_price, circle.id);
+      if (balance === null) {
+        throw paymentRequired(
+          `积分不足：加入这个圈子需要 ${circle.points_price} 积分，你现在有 ${user.points} 积分。`,
+        );
+      }
+      addMember(db, circle, user.id, 'points');
+      return 'joined';
+    })();
+  }
+  if (circle.is_paid && way !== 'code') throw paymentRequired('这是付费圈子，请先完成付款再加入。');
+  if (circle.join_approval) {
+    addJoinRequest(db, circle, user.id, message);
+    return 'applied';
+  }
+  addMember(db, circle, user.id, way === 'code' ? 'invite' : 'join');
+  return 'joined';
+}
+
+const codeBody = {
+  type: 'object',
+  required: ['invite_code'],
+  properties: { invite_code: { type: 'string', maxLength: 64 } },
+} as const;
+
 export default async function memberRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+
+  app.post<{ Params: { id: number }; Body: { message?: string } }>(
+    '/circles/:id/apply',
+    {
+      preValidation: requireUser,
+      schema: {
+        params: paramsFor('/circles/:id/apply'),
+        body: { type: 'object', properties: { message: { type: 'string', maxLength: 5000 } } },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const circle = circleOr404(db, request.params.id);
+      const message = (request.body.message ?? '').trim();
+      if (charLength(message) > APPLY_MESSAGE_MAX)
+        throw badRequest(`申请留言最多 ${APPLY_MESSAGE_MAX} 个字。`);
+      const entry = enter(db, circle, user, 'apply', message);
+      if (entry === 'already') return { already_member: true };
+      if (entry === 'joined') return { joined: true };
+      if (entry === 'applied') return { applied: true };
+      return { pending_payment: true };
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { invite_code?: string } }>(
+    '/circles/:id/join',
+    {
+      preValidation: requireUser,
+      schema: {
+        params: paramsFor('/circles/:id/join'),
+        body: { type: 'object', properties: { invite_code: { type: 'string', maxLength: 64 } } },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const circle = circleOr404(db, request.params.id);
+      const code = (request.body.invite_code ?? '').trim();
+      let way: Way = 'join';
+      if (code !== '') {
+        if (circleByInviteCode(db, code)?.id !== circle.id) throw notFound(INVALID_CODE);
+        way = 'code';
+      }
+      const entry = enter(db, circle, user, way);
+      return { status: entry === 'applied' ? 'pending' : 'joined' };
+    },
+  );
+
+  // Open to guests: the invite page checks a code before it asks anybody to sign up.
+  app.get<{ Params: { code: string } }>(
+    '/circles/code/:code',
+    { schema: { params: paramsFor('/circles/code/:code'), querystring: { type: 'object' } } },
+    async (request) => {
+      const circle = circleByInviteCode(db, request.params.code);
+      if (!circle) return { valid: false };
+      return { valid: true, circle: { id: circle.id, name: circle.name } };
+    },
+  );
+
+  app.post<{ Body: { invite_code: string } }>(
+    '/circles/join-by-code',
+    { preValidation: requireUser, schema: { body: codeBody } },
+    async (request) => {
+      const user = signedInUser(request);
+      const circle = circleByInviteCode(db, request.body.invite_code);
+      if (!circle) throw notFound(INVALID_CODE);
+      const entry = enter(db, circle, user, 'code');
+      const ref = { id: circle.id, name: circle.name };
+      if (entry === 'already') return { circle: ref, already_member: true };
+      if (entry === 'applied') return { circle: ref, applied: true };
+      return { circle: ref, joined: true };
+    },
+  );
+
+  app.get<{ Params: { id: number } }>(
+    '/circles/:id/invite',
+    {
+      preValidation: requireUser,
+      schema: { params: paramsFor('/circles/:id/invite'), querystring: { type: 'object' } },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const circle = circleOr404(db, request.params.id);
+      assertMember(roleIn(db, circle.id, user), user);
+      return {
+        invite_code: circle.invite_code,
+        invite_link: inviteLink(requestOrigin(request), circle.invite_code),
+      };
+    },
+  );
+
   routeNotYetBuilt(app, PENDING);
 }

@@ -1,0 +1,353 @@
+// The one wire form of a circle (`Circle` of every reply that carries one) and the membership
+// steps that several routes share: adding a member, the owner's notices.
+import crypto from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { DB } from '../db';
+import type { CircleRole } from './access';
+import { notFound } from './errors';
+import { parseSqlTime } from './time';
+import type { UserRow } from './users';
+
+/** Every column of a circles row. */
+export interface CircleRow {
+  id: number;
+  owner_id: number;
+  name: string;
+  description: string;
+  cover_url: string;
+  owner_avatar_url: string;
+  theme: string;
+  is_official: number;
+  is_house: number;
+  is_private: number;
+  is_paid: number;
+  price_cents: number;
+  price_period: 'month' | 'year';
+  points_price: number;
+  entry_mode: 'free' | 'usdt';
+  price_usdt: number;
+  allow_member_posts: number;
+  ask_free: number;
+  ask_price_cents: number;
+  allow_join: number;
+  join_approval: number;
+  searchable: number;
+  members_visible: number;
+  display_member_count: number;
+  display_days: number;
+  free_preview_count: number;
+  invite_code: string;
+  delete_requested_at: string | null;
+  delete_reason: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OwnerRef {
+  id: number;
+  name: string;
+  avatar_url: string;
+  bio?: string;
+}
+
+/** The `Circle` record. `my_role` and `pinned` are present only where they mean something. */
+export interface CircleReply {
+  id: number;
+  name: string;
+  description: string;
+  cover_url: string;
+  latest_post_image: string;
+  theme: string;
+  member_count: number;
+  my_role?: CircleRole;
+  pinned?: boolean;
+  is_official: boolean;
+  is_private: boolean;
+  is_paid: boolean;
+  price_cents: number;
+  price_period: 'month' | 'year';
+  points_price: number;
+  allow_member_posts: boolean;
+  ask_free: 1 | 0;
+  ask_price_cents: number;
+  owner: OwnerRef;
+  owner_id: number;
+  owner_name: string;
+  owner_avatar: string;
+  owner_avatar_url: string;
+  allow_join: boolean;
+  join_approval: boolean;
+  searchable: boolean;
+  members_visible: boolean;
+  display_member_count: number;
+  display_days: number;
+  created_days: number;
+  free_preview_count: number;
+  entry_mode: 'free' | 'usdt';
+  price_usdt: number;
+  created_at: string;
+}
+
+/** The copy of a circle on a discover post. */
+export interface PartialCircleReply {
+  id: number;
+  name: string;
+  my_role?: CircleRole;
+  member_count: number;
+  owner: OwnerRef;
+}
+
+export interface CircleRecordOptions {
+  /** The caller's pin of the circle, for the lists of their own circles. */
+  pinned?: boolean;
+  /** The owner's bio on `owner` (the circle that comes with a post). */
+  ownerBio?: boolean;
+}
+
+export function circleById(db: DB, id: number): CircleRow | null {
+  return (db.prepare('SELECT * FROM circles WHERE id = ?').get(id) as CircleRow | undefined) ?? null;
+}
+
+/** The circle row, or 404. */
+export function circleOr404(db: DB, id: number): CircleRow {
+  const row = circleById(db, id);
+  if (!row) throw notFound('这个圈子不存在。');
+  return row;
+}
+
+export function memberCount(db: DB, circleId: number): number {
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM memberships WHERE circle_id = ?').get(circleId) as { n: number }
+  ).n;
+}
+
+function roleOf(db: DB, circleId: number, user: UserRow | null): CircleRole | undefined {
+  if (!user) return undefined;
+  const row = db
+    .prepare('SELECT role FROM memberships WHERE circle_id = ? AND user_id = ?')
+    .get(circleId, user.id) as { role: CircleRole } | undefined;
+  return row?.role;
+}
+
+/**
+ * The first picture of the newest published post that everybody in the circle may see; posts
+ * shown only to some members never lend their pictures to a card.
+ */
+export function latestPostImage(db: DB, circleId: number): string {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(
+                (SELECT m.url FROM post_media m WHERE m.post_id = p.id AND m.media_type = 'image' ORDER BY m.position LIMIT 1),
+                CASE WHEN p.type = 'text' AND p.media_url <> '' THEN p.media_url END) AS url
+         FROM posts p
+        WHERE p.circle_id = ? AND p.status = 'published' AND p.visibility = 'all'
+          AND (EXISTS (SELECT 1 FROM post_media m WHERE m.post_id = p.id AND m.media_type = 'image')
+               OR (p.type = 'text' AND p.media_url <> ''))
+        ORDER BY p.created_at DESC, p.id DESC
+        LIMIT 1`,
+    )
+    .get(circleId) as { url: string | null } | undefined;
+  return row?.url ?? '';
+}
+
+function ownerRef(db: DB, circle: CircleRow, withBio: boolean): OwnerRef {
+  const owner = db
+    .prepare('SELECT id, name, avatar_url, bio FROM users WHERE id = ?')
+    .get(circle.owner_id) as { id: number; name: string; avatar_url: string; bio: string } | undefined;
+  const ref: OwnerRef = {
+    id: circle.owner_id,
+    name: owner?.name ?? '',
+    // The creator picture chosen for the circle stands for the owner here; their own picture otherwise.
+    avatar_url: circle.owner_avatar_url || owner?.avatar_url || '',
+  };
+  if (withBio) ref.bio = owner?.bio ?? '';
+  return ref;
+}
+
+function daysSince(sqlTime: string): number {
+  const ms = Date.now() - parseSqlTime(sqlTime);
+  return Number.isFinite(ms) && ms > 0 ? Math.floor(ms / 86_400_000) : 0;
+}
+
+/** The `Circle` record of a row as `user` (null for a guest) sees it. */
+export function circleRecord(
+  db: DB,
+  row: CircleRow,
+  user: UserRow | null,
+  options: CircleRecordOptions = {},
+): CircleReply {
+  const owner = ownerRef(db, row, options.ownerBio === true);
+  const role = roleOf(db, row.id, user);
+  const record: CircleReply = {
+    id: row.id,
+    name: row.name,
+    description: row.description,
+    cover_url: row.cover_url,
+    latest_post_image: latestPostImage(db, row.id),
+    theme: row.theme,
+    member_count: memberCount(db, row.id),
+    is_official: row.is_official === 1,
+    is_private: row.is_private === 1,
+    is_paid: row.is_paid === 1,
+    price_cents: row.price_cents,
+    price_period: row.price_period,
+    points_price: row.points_price,
+    allow_member_posts: row.allow_member_posts === 1,
+    ask_free: row.ask_free === 1 ? 1 : 0,
+    ask_price_cents: row.ask_price_cents,
+    owner,
+    owner_id: row.owner_id,
+    owner_name: owner.name,
+    owner_avatar: owner.avatar_url,
+    owner_avatar_url: owner.avatar_url,
+    allow_join: row.allow_join === 1,
+    join_approval: row.join_approval === 1,
+    searchable: row.searchable === 1,
+    members_visible: row.members_visible === 1,
+    display_member_count: row.display_member_count,
+    display_days: row.display_days,
+    created_days: daysSince(row.created_at),
+    free_preview_count: row.free_preview_count,
+    entry_mode: row.entry_mode,
+    price_usdt: row.entry_mode === 'usdt' ? row.price_usdt : 0,
+    created_at: row.created_at,
+  };
+  if (role) record.my_role = role;
+  if (options.pinned !== undefined) record.pinned = options.pinned;
+  return record;
+}
+
+/** The short copy of a circle that rides on a discover post. */
+export function partialCircle(db: DB, row: CircleRow, user: UserRow | null): PartialCircleReply {
+  const record: PartialCircleReply = {
+    id: row.id,
+    name: row.name,
+    member_count: memberCount(db, row.id),
+    owner: ownerRef(db, row, false),
+  };
+  const role = roleOf(db, row.id, user);
+  if (role) record.my_role = role;
+  return record;
+}
+
+// Invite codes: eight characters without the easily confused 0/O, 1/I/L.
+const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+export const INVITE_CODE_LENGTH = 8;
+
+export function newInviteCode(): string {
+  let code = '';
+  for (let i = 0; i < INVITE_CODE_LENGTH; i++) code += CODE_ALPHABET[crypto.randomInt(CODE_ALPHABET.length)];
+  return code;
+}
+
+/** Codes are kept in capitals; a code typed or carried in an address matches in any letter case. */
+export function normalizeInviteCode(code: string): string {
+  return code.trim().toUpperCase();
+}
+
+export function circleByInviteCode(db: DB, code: string): CircleRow | null {
+  const normal = normalizeInviteCode(code);
+  if (normal === '') return null;
+  return (
+    (db.prepare('SELECT * FROM circles WHERE invite_code = ?').get(normal) as CircleRow | undefined) ?? null
+  );
+}
+
+export interface NoticeInput {
+  userId: number;
+  type: string;
+  body: string;
+  actorId: number | null;
+  circleId: number | null;
+}
+
+export function addNotification(db: DB, n: NoticeInput): void {
+  db.prepare(
+    'INSERT INTO notifications (user_id, type, body, actor_id, circle_id) VALUES (?, ?, ?, ?, ?)',
+  ).run(n.userId, n.type, n.body, n.actorId, n.circleId);
+}
+
+function displayName(db: DB, userId: number): string {
+  const row = db.prepare('SELECT name FROM users WHERE id = ?').get(userId) as { name: string } | undefined;
+  return row?.name || '有人';
+}
+
+/**
+ * Makes the user a member (last in their own order) and tells the owner; a pending application
+ * of the same person is settled by it. False when the user was a member already.
+ */
+export function addMember(db: DB, circle: CircleRow, userId: number, via: string): boolean {
+  return db.transaction(() => {
+    const next = (
+      db
+        .prepare('SELECT COALESCE(MAX(sort_order), 0) + 1 AS n FROM memberships WHERE user_id = ?')
+        .get(userId) as {
+        n: number;
+      }
+    ).n;
+    const info = db
+      .prepare(
+        `INSERT INTO memberships (circle_id, user_id, role, via, sort_order) VALUES (?, ?, 'member', ?, ?)
+         ON CONFLICT (circle_id, user_id) DO NOTHING`,
+      )
+      .run(circle.id, userId, via, next);
+    if (info.changes === 0) return false;
+    db.prepare(
+      `UPDATE join_requests SET status = 'approved', handled_at = datetime('now')
+        WHERE circle_id = ? AND user_id = ? AND status = 'pending'`,
+    ).run(circle.id, userId);
+    if (circle.owner_id !== userId) {
+      addNotification(db, {
+        userId: circle.owner_id,
+        type: 'member_joined',
+        body: `${displayName(db, userId)} 加入了「${circle.name}」`,
+        actorId: userId,
+        circleId: circle.id,
+      });
+    }
+    return true;
+  })();
+}
+
+/**
+ * Files an application that the owner or an admin approves. Only a new application notifies the
+ * owner; asking again while one waits changes nothing.
+ */
+export function addJoinRequest(db: DB, circle: CircleRow, userId: number, message: string): boolean {
+  return db.transaction(() => {
+    const info = db
+      .prepare(
+        `INSERT INTO join_requests (circle_id, user_id, message) VALUES (?, ?, ?)
+         ON CONFLICT (circle_id, user_id) WHERE status = 'pending' DO NOTHING`,
+      )
+      .run(circle.id, userId, message);
+    if (info.changes === 0) return false;
+    addNotification(db, {
+      userId: circle.owner_id,
+      type: 'join_request',
+      body: `${displayName(db, userId)} 申请加入「${circle.name}」`,
+      actorId: userId,
+      circleId: circle.id,
+    });
+    return true;
+  })();
+}
+
+export function isMember(db: DB, circleId: number, userId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM memberships WHERE circle_id = ? AND user_id = ?').get(circleId, userId);
+}
+
+/** Where the web app lives on this site; an invite link opens it with the code. */
+export const WEB_APP_PATH = '/lumvale/app3/';
+
+/** The site's own origin as this request reached it; a malformed Host falls back to localhost. */
+export function requestOrigin(request: FastifyRequest): string {
+  const host = request.host;
+  const safe = /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) || /^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host);
+  const protocol = request.protocol === 'https' ? 'https' : 'http';
+  return `${protocol}://${safe ? host : 'localhost'}`;
+}
+
+export function inviteLink(origin: string, code: string): string {
+  return `${origin}${WEB_APP_PATH}?invite=${encodeURIComponent(code)}`;
+}
