@@ -8,10 +8,10 @@ afterAll(closeBrowser);
 const SEEDED_TITLE = '本周共读：《活着》';
 const AUTHOR_EMAIL = 'linqiu@demo.lumvale.com';
 
-async function api(path: string, token: string, init: { method?: string; body?: unknown } = {}) {
+async function api(path: string, token: string | null, init: { method?: string; body?: unknown } = {}) {
   const reply = await fetch(`${state.origin}${path}`, {
     method: init.method ?? 'GET',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   });
   const json = await reply.json().catch(() => null);
@@ -69,6 +69,10 @@ describe('the article reader', () => {
     expect(Number(await page.getByTestId('article-like-count').textContent())).toBe(before + 1);
     expect((await api(`/api/posts/${postId}`, token)).post.liked).toBe(true);
 
+    // Joining from the owner card; members may comment.
+    await page.getByTestId('article-join').click();
+    await page.getByTestId('article-enter-circle').waitFor();
+
     // A comment, then a reply to it.
     const comment = `e2e comment ${Date.now()}`;
     await page.getByTestId('composer-input').fill(comment);
@@ -101,6 +105,45 @@ describe('the article reader', () => {
     await page.getByTestId('article-toast').filter({ hasText: '已复制全文' }).waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied.startsWith(`${SEEDED_TITLE}\n\n\n\n这周我们一起读`)).toBe(true);
+    await context.close();
+  });
+
+  it('a guest reads the article; its picture opens full screen and closes', async () => {
+    const { context, page } = await openApp();
+    await page.goto(APP_URL);
+    await page.getByTestId('home-tab-public').waitFor();
+    await openSeededArticle(page);
+    await page.getByTestId('article-join').filter({ hasText: '登录后加入圈子' }).waitFor();
+    await page.getByTestId('article-comments-login').waitFor();
+    await page.getByTestId('article-picture').click();
+    await page.getByTestId('article-viewer-picture').waitFor();
+    await page.getByTestId('article-viewer-close').click();
+    await page.getByTestId('article-viewer-picture').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('a guest’s like replayed after signing in keeps the like the user had already given', async () => {
+    const email = 'article-liker-e2e@demo.lumvale.com';
+    const { context, page } = await openApp();
+    await page.goto(APP_URL);
+    await page.getByTestId('home-tab-public').waitFor();
+    const postId = await openSeededArticle(page);
+    const password = 'liker-pass-1';
+    const { token } = await api('/api/auth/register', null, { method: 'POST', body: { email, password, name: 'Liker' } });
+    expect((await api(`/api/posts/${postId}/like`, token, { method: 'POST' })).liked).toBe(true);
+    const likes = (await api(`/api/posts/${postId}`, token)).post.like_count;
+
+    // The guest taps the heart, signs in on the screen it opens, and comes back to the reader.
+    await page.getByTestId('article-like').click();
+    await page.getByTestId('auth-email').fill(email);
+    await page.getByTestId('auth-password').fill(password);
+    await page.getByTestId('auth-submit').click();
+    await page.getByTestId('auth-submit').waitFor({ state: 'detached' });
+
+    await page.getByTestId('article-like-mark').filter({ hasText: '♥' }).waitFor();
+    expect(Number(await page.getByTestId('article-like-count').textContent())).toBe(likes);
+    const after = (await api(`/api/posts/${postId}`, token)).post;
+    expect([after.liked, after.like_count]).toEqual([true, likes]);
     await context.close();
   });
 
