@@ -13,7 +13,7 @@ describe('start-up', () => {
   });
 
   it('restores a stored sign-in, holding the splash until the server answers', async () => {
-    const { token, user } = await signInByCode('restore-e2e@demo.lumvale.com');
+    const { token } = await signInByCode('restore-e2e@demo.lumvale.com');
     const { context, page } = await openApp();
     await page.goto(APP_URL);
     await page.getByTestId('home-screen').waitFor();
@@ -31,7 +31,10 @@ describe('start-up', () => {
     await page.screenshot({ path: 'e2e/artifacts/splash.png' });
     release();
     await page.getByTestId('home-tab-mine').waitFor();
-    expect(await page.getByTestId('home-user').textContent()).toBe(user.name);
+    // The signed-in "me" tab is the profile, not the guest page.
+    await page.getByTestId('tab-me').click();
+    await page.getByTestId('screen-Profile').waitFor();
+    expect(await page.getByTestId('guest-profile').count()).toBe(0);
     await context.close();
   });
 

@@ -64,7 +64,9 @@ export function HomeScreen({ navigation, route }: Props) {
     inviteRead.current = true;
     const code = takePageInvite();
     if (code === '') return;
-    requireLogin(inviteJoinAction(code, (circleId, name) => navigation.navigate('Circle', { circleId, name })));
+    requireLogin(
+      inviteJoinAction(code, (circleId, name) => navigation.navigate('Circle', { circleId, name })),
+    );
   }, [requireLogin, navigation]);
 
   useEffect(() => {
@@ -141,19 +143,40 @@ export function HomeScreen({ navigation, route }: Props) {
       <View style={styles.content} testID={`home-tab-${tab}`}>
         {content}
       </View>
-      <BottomTabs active={tab} onChange={setTab} unread={signedIn ? unread : 0} onCreate={() => setChooserOpen(true)} />
+      <BottomTabs
+        active={tab}
+        onChange={setTab}
+        unread={signedIn ? unread : 0}
+        onCreate={() => setChooserOpen(true)}
+      />
 
       <Sheet visible={chooserOpen} onClose={() => setChooserOpen(false)} testID="compose-chooser">
         <Text style={styles.sheetTitle}>要做什么</Text>
-        <SheetItem icon="✎" title="写文章" subtitle="发到我已经加入的圈子" onPress={startWriting} testID="compose-write" />
-        <SheetItem icon="◯" title="创建圈子" subtitle="开一个自己的圈子" onPress={startCircle} testID="compose-create" />
+        <SheetItem
+          icon="✎"
+          title="写文章"
+          subtitle="发到我已经加入的圈子"
+          onPress={startWriting}
+          testID="compose-write"
+        />
+        <SheetItem
+          icon="◯"
+          title="创建圈子"
+          subtitle="开一个自己的圈子"
+          onPress={startCircle}
+          testID="compose-create"
+        />
         <CancelButton onPress={() => setChooserOpen(false)} testID="compose-cancel" />
       </Sheet>
 
       <Sheet visible={pickerOpen} onClose={closePicker} testID="compose-picker">
         <Text style={styles.sheetTitle}>发到哪个圈子</Text>
         {pickerLoading ? (
-          <ActivityIndicator color={theme.primary} style={styles.pickerSpinner} testID="compose-picker-loading" />
+          <ActivityIndicator
+            color={theme.primary}
+            style={styles.pickerSpinner}
+            testID="compose-picker-loading"
+          />
         ) : pickerCircles.length === 0 ? (
           <Text style={styles.pickerEmpty} testID="compose-picker-empty">
             还没加入任何圈子，先去发现页看看

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setLang } from '../i18n';
 import { resetStorage } from '../platform/fakes/storage';
@@ -103,7 +103,10 @@ describe('start-up', () => {
     answerFetch({ '/api/auth/me': { status: 200, body: { user: { id: 1, name: 'Bo', email: 'bo@demo.lumvale.com' } } } });
     await startApp();
     expect(screen.getByTestId('home-tab-mine')).toBeTruthy();
-    expect(screen.getByTestId('home-user')).toHaveTextContent('Bo');
+    // The "me" tab of a signed-in user is the profile, not the guest page.
+    fireEvent.press(screen.getByTestId('tab-me'));
+    expect(screen.getByTestId('screen-Profile')).toBeTruthy();
+    expect(screen.queryByTestId('guest-login')).toBeNull();
   });
 
   it('a guest asking for "mine" gets "public"', async () => {

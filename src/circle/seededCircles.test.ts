@@ -1,0 +1,75 @@
+import type { Circle } from '../shell/records';
+import { SEEDED_CIRCLES } from './seededCircleSource';
+import { displayCircle, seededCircleTranslations } from './seededCircles';
+
+const LANGS = ['en', 'ja', 'vi', 'ko', 'th'] as const;
+const chars = (text: string) => [...text].length;
+
+describe('the seeded-circle table', () => {
+  it('holds the five languages for each of the fourteen seeded circles, and no Chinese', () => {
+    expect(Object.keys(seededCircleTranslations).map(Number)).toEqual(SEEDED_CIRCLES.map((c) => c.id));
+    Object.values(seededCircleTranslations).forEach((entries) => {
+      expect(Object.keys(entries).sort()).toEqual([...LANGS].sort());
+    });
+  });
+
+  it.each(LANGS)('%s: names and descriptions are set, within their lengths, without markup', (lang) => {
+    const owners = new Set<string>();
+    Object.values(seededCircleTranslations).forEach((entries) => {
+      const { name, description, ownerLabel } = entries[lang];
+      expect(chars(name)).toBeGreaterThan(0);
+      expect(chars(name)).toBeLessThanOrEqual(28);
+      expect(chars(description)).toBeGreaterThan(0);
+      expect(chars(description)).toBeLessThanOrEqual(88);
+      expect(`${name}${description}`).not.toMatch(/[{}<>]/);
+      owners.add(ownerLabel);
+    });
+    expect(owners.size).toBe(1);
+    // Fourteen different circles read as fourteen different names.
+    const names = Object.values(seededCircleTranslations).map((entries) => entries[lang].name);
+    expect(new Set(names).size).toBe(14);
+  });
+});
+
+describe('displayCircle', () => {
+  const server: Circle = {
+    id: 28,
+    name: '新人报到处',
+    description: '官方欢迎圈',
+    member_count: 321,
+    owner: { id: 1, name: 'team' },
+    cover_url: '/uploads/c.jpg',
+    is_paid: true,
+    price_cents: 900,
+  };
+
+  it('gives Chinese readers the server record itself', () => {
+    expect(displayCircle(server, 'zh')).toBe(server);
+  });
+
+  it('lays the English texts over a copy and keeps every other field', () => {
+    const shown = displayCircle(server, 'en');
+    expect(shown).toEqual({
+      ...server,
+      name: seededCircleTranslations[28].en.name,
+      description: seededCircleTranslations[28].en.description,
+    });
+    expect(shown.name).not.toBe('新人报到处');
+    expect(server.name).toBe('新人报到处');
+  });
+
+  it.each<[unknown, string]>([
+    [27, 'en'],
+    [42, 'ja'],
+    [28, 'fr'],
+  ])('keeps the server texts for circle %j in %s', (id, lang) => {
+    const circle = { ...server, id: id as number };
+    expect(displayCircle(circle, lang)).toBe(circle);
+  });
+
+  it('finds a circle whose id came as text', () => {
+    expect(displayCircle({ id: '31' as unknown as number, name: '街头摄影日记' }, 'ko').name).toBe(
+      seededCircleTranslations[31].ko.name,
+    );
+  });
+});

@@ -1,0 +1,56 @@
+// The `invite` code of a web page address, and joining with it once the person has agreed.
+import { api } from '../shell/api';
+import { confirmAction } from '../shell/alerts';
+
+export type PageLocation = { search: string; pathname: string };
+export type PageHistory = { state: unknown; replaceState(state: unknown, unused: string, url: string): void };
+
+/** The trimmed `invite` query parameter, or "". */
+export function inviteFromSearch(search: string): string {
+  try {
+    return (new URLSearchParams(search).get('invite') ?? '').trim();
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Reads the code and, when there is one, drops the whole query and fragment from the address
+ * without reloading, so a reload or a shared address does not carry the code again.
+ */
+export function takeInvite(location: PageLocation, history: PageHistory): string {
+  const code = inviteFromSearch(location.search);
+  if (code === '') return '';
+  history.replaceState(history.state, '', location.pathname);
+  return code;
+}
+
+/**
+ * The step the login gate runs for a code from the address: it names the circle and asks first,
+ * because an address alone must never make anyone a member. Every failure is silent.
+ */
+export function inviteJoinAction(code: string, openCircle: (circleId: number, name?: string) => void) {
+  return async (): Promise<void> => {
+    let circle: { id?: number; name?: string } | undefined;
+    try {
+      const check = await api.checkInviteCode(code);
+      if (check?.valid === false) return;
+      circle = check?.circle;
+    } catch {
+      return;
+    }
+    if (typeof circle?.id !== 'number') return;
+    confirmAction({
+      title: `加入「${circle.name ?? ''}」？`,
+      onOk: () => {
+        api
+          .joinByCode(code)
+          .then((reply) => {
+            const joined = reply?.circle;
+            if (typeof joined?.id === 'number') openCircle(joined.id, joined.name);
+          })
+          .catch(() => undefined);
+      },
+    });
+  };
+}

@@ -1,0 +1,109 @@
+// The public tab's list: which rows it shows, what each row is, and the cards' relative times.
+import type { Circle, Post } from '../shell/records';
+import { theme } from '../shell/theme';
+
+export const FEED_LIMIT = 40;
+/** The promotion follows the third post; the campaign slot follows the second circle. */
+const PROMOTION_AT = 3;
+const CAMPAIGN_AT = 2;
+
+export type PromotionRow = { __ad: 'create-circle' };
+export type CircleResultRow = Circle & { kind: 'content' };
+export type CampaignRow = Omit<Circle, 'id'> & { id: string; kind: 'recommend' };
+export type PublicFeedItem = Post | PromotionRow | CircleResultRow | CampaignRow;
+
+export type RowKind = 'promotion' | 'campaign' | 'post' | 'circle';
+
+export function rowKind(row: unknown): RowKind {
+  const item = (row ?? {}) as Record<string, unknown>;
+  if (item.__ad === 'create-circle') return 'promotion';
+  if (item.kind === 'recommend') return 'campaign';
+  // A post may come without a title (null or empty); its circle object still marks it as a post.
+  if ('title' in item && typeof item.circle === 'object' && item.circle !== null) return 'post';
+  return 'circle';
+}
+
+/** Feed posts win over circle results; each list gets its own inserted row. */
+export function buildRows(posts: readonly Post[], circles: readonly Circle[]): PublicFeedItem[] {
+  if (posts.length > 0) {
+    const rows: PublicFeedItem[] = [...posts];
+    if (posts.length >= PROMOTION_AT) rows.splice(PROMOTION_AT, 0, { __ad: 'create-circle' });
+    return rows;
+  }
+  const rows: PublicFeedItem[] = circles.map((circle) => ({ ...circle, kind: 'content' as const }));
+  if (circles.length > CAMPAIGN_AT) {
+    const first = circles[0];
+    rows.splice(CAMPAIGN_AT, 0, { ...first, id: `recommend-${first.id}`, kind: 'recommend' });
+  }
+  return rows;
+}
+
+export function rowKey(row: PublicFeedItem, index: number): string {
+  const kind = rowKind(row);
+  if (kind === 'promotion') return 'promotion';
+  const id = (row as { id?: unknown }).id;
+  return `${kind}-${String(id ?? index)}`;
+}
+
+const MEMBER_ROLES = ['owner', 'admin', 'member'];
+
+export function isMemberRole(role: unknown): boolean {
+  return typeof role === 'string' && MEMBER_ROLES.includes(role);
+}
+
+/** After a join: every post of that circle shows its reader as a member, one more in the count. */
+export function markJoined(posts: readonly Post[], circleId: number): Post[] {
+  return posts.map((post) =>
+    post.circle?.id === circleId
+      ? {
+          ...post,
+          circle: { ...post.circle, my_role: 'member', member_count: (post.circle.member_count ?? 0) + 1 },
+        }
+      : post,
+  );
+}
+
+const ZONE_AT_END = /[+-]\d{2}:?\d{2}$/;
+
+function timeOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  const text = String(value).trim().replace(' ', 'T');
+  const zoned = /z/i.test(text) || ZONE_AT_END.test(text);
+  return Date.parse(zoned ? text : `${text}Z`);
+}
+
+/** The card's age in fixed Chinese; empty for no time, an unreadable one, or one in the future. */
+export function timeAgo(value: unknown, now: number = Date.now()): string {
+  if (value === undefined || value === null || value === '') return '';
+  const time = timeOf(value);
+  if (!Number.isFinite(time)) return '';
+  const d = now - time;
+  if (d < 0) return '';
+  const m = Math.floor(d / 60000);
+  if (m < 1) return '刚刚';
+  if (m < 60) return `${m} 分钟前`;
+  const h = Math.floor(m / 60);
+  if (h < 24) return `${h} 小时前`;
+  const days = Math.floor(h / 24);
+  if (days < 30) return `${days} 天前`;
+  const date = new Date(time);
+  return `${date.getMonth() + 1}月${date.getDate()}日`;
+}
+
+export type Palette = { bg: string; card: string; text: string; sub: string; faint: string; border: string };
+
+/** The reading palette the tab starts with; the display panel will offer the others. */
+export const LIGHT_PALETTE: Readonly<Palette> = {
+  bg: theme.bg,
+  card: theme.card,
+  text: theme.text,
+  sub: theme.subtext,
+  faint: theme.faint,
+  border: '#E4DAC6',
+};
+
+const EXCERPT_LINE_HEIGHTS: Record<string, number> = { compact: 20, normal: 22, loose: 28 };
+
+export function excerptLineHeight(lineMode: string, fontScale: number): number {
+  return (EXCERPT_LINE_HEIGHTS[lineMode] ?? 22) * fontScale;
+}
