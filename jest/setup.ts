@@ -6,3 +6,4 @@ jest.mock('../src/platform/browser', () => require('../src/platform/fakes/browse
 jest.mock('../src/platform/upload', () => require('../src/platform/fakes/upload'));
 jest.mock('../src/platform/clipboard', () => require('../src/platform/fakes/clipboard'));
 jest.mock('../src/platform/picker', () => require('../src/platform/fakes/picker'));
+jest.mock('../src/platform/video', () => require('../src/platform/fakes/video'));

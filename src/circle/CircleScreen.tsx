@@ -1,0 +1,331 @@
+// The page of one circle: its header, the tabs and search, the post cards in pages, and the sheets
+// that work on the page's state.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Avatar } from '../shell/Avatar';
+import { BottomTabs, type TabKey } from '../shell/BottomTabs';
+import type { Post } from '../shell/records';
+import type { RootStackParamList } from '../shell/routes';
+import { theme } from '../shell/theme';
+import {
+  CIRCLE_TABS,
+  emptyTextKey,
+  headerControls,
+  headerTexts,
+  joinCallLabel,
+  metaLine,
+  ownerHead,
+} from './circlePageLogic';
+import { ReadingProvider, S } from './circleText';
+import { CommentsSheet } from './CommentsSheet';
+import { imageUrl } from './imageUrl';
+import { PictureViewer } from './PictureViewer';
+import { PostCard } from './PostCard';
+import { useCirclePage, type CirclePage } from './useCirclePage';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Circle'>;
+
+/** A further page loads once the list is within half its visible length of its end. */
+const END_THRESHOLD = 0.5;
+
+export function CircleScreen({ navigation, route }: Props) {
+  const { circleId, name } = route.params;
+  const page = useCirclePage({ circleId, name, navigation });
+  const insets = useSafeAreaInsets();
+  const { t, palette, lineHeight, requireLogin } = page;
+
+  const renderPost = useCallback(
+    ({ item }: { item: Post }) => (
+      <PostCard
+        post={item}
+        searchText={page.searchText}
+        expanded={page.expanded[String(item.id)] === true}
+        previews={page.previews[String(item.id)]}
+        user={page.user}
+        role={page.circle?.my_role}
+        palette={palette}
+        lineHeight={lineHeight}
+        actions={page.cardActions}
+      />
+    ),
+    [
+      page.searchText,
+      page.expanded,
+      page.previews,
+      page.user,
+      page.circle,
+      palette,
+      lineHeight,
+      page.cardActions,
+    ],
+  );
+
+  const chooseTab = (key: TabKey) => navigation.navigate('Home', { tab: key });
+  const create = () => requireLogin(() => navigation.navigate('CreatePost', { circleId }));
+
+  return (
+    <ReadingProvider fontScale={page.reading.settings.fontScale} fontFamily={page.fontFamily}>
+      <View style={[styles.page, { backgroundColor: palette.bg }]} testID="circle-screen">
+        {page.firstLoading ? (
+          <ActivityIndicator color={theme.primary} style={styles.firstSpinner} testID="circle-loading" />
+        ) : (
+          <FlatList
+            data={page.view}
+            keyExtractor={(post) => String(post.id)}
+            renderItem={renderPost}
+            ItemSeparatorComponent={Gap}
+            ListHeaderComponent={page.circle ? <CircleHeader page={page} /> : null}
+            ListEmptyComponent={
+              <S style={styles.empty} testID="circle-empty">
+                {t(emptyTextKey(page.searchText, page.circle))}
+              </S>
+            }
+            ListFooterComponent={
+              page.pageLoading ? (
+                <ActivityIndicator
+                  color={theme.primary}
+                  style={styles.pageSpinner}
+                  testID="circle-page-loading"
+                />
+              ) : null
+            }
+            onEndReached={() => {
+              page.loadMore();
+            }}
+            onEndReachedThreshold={END_THRESHOLD}
+            refreshControl={<RefreshControl refreshing={page.refreshing} onRefresh={page.refresh} />}
+            keyboardShouldPersistTaps="handled"
+            style={{ backgroundColor: palette.bg }}
+            contentContainerStyle={[styles.content, { paddingTop: insets.top + 24 }]}
+            testID="circle-list"
+          />
+        )}
+
+        <BottomTabs active="mine" onChange={chooseTab} onCreate={create} />
+
+        <PictureViewer address={page.viewerAddress} onClose={() => page.setViewerAddress('')} />
+        <CommentsSheet
+          post={page.comments.post}
+          comments={page.comments.comments}
+          composer={page.comments.composer}
+          replyTarget={page.comments.replyTarget}
+          loading={page.comments.loading}
+          sending={page.comments.sending}
+          palette={palette}
+          onClose={page.closeComments}
+          onComposerChange={page.setComposer}
+          onReplyTarget={page.setReplyTarget}
+          onSend={page.sendComment}
+        />
+      </View>
+    </ReadingProvider>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function CircleHeader({ page }: { page: CirclePage }) {
+  const { circle, shownCircle, navigation, requireLogin, circleId } = page;
+  if (!circle || !shownCircle) return null;
+  const texts = headerTexts(page.lang);
+  const controls = headerControls(circle);
+  const owner = ownerHead(circle, shownCircle, page.displayName);
+
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+  };
+
+  return (
+    <View style={styles.header} testID="circle-header">
+      <View style={styles.controls}>
+        <Pressable
+          onPress={back}
+          accessibilityRole="button"
+          accessibilityLabel={texts.back}
+          testID="circle-back"
+          hitSlop={8}
+        >
+          <S style={styles.back}>‹</S>
+        </Pressable>
+        <View style={styles.flex} />
+        {controls.write ? (
+          <Pressable
+            onPress={() => requireLogin(() => navigation.navigate('CreatePost', { circleId }))}
+            accessibilityRole="button"
+            accessibilityLabel={texts.write}
+            testID="circle-write"
+            hitSlop={8}
+          >
+            <S style={styles.write}>✎</S>
+          </Pressable>
+        ) : null}
+        <Pressable
+          onPress={() => page.setSearchShown((shown) => !shown)}
+          accessibilityRole="button"
+          accessibilityLabel={texts.search}
+          testID="circle-search-toggle"
+          hitSlop={8}
+        >
+          <S style={styles.search}>⌕</S>
+        </Pressable>
+        <Pressable
+          onPress={() => page.setCircleMenuShown(true)}
+          accessibilityRole="button"
+          accessibilityLabel="更多"
+          testID="circle-more"
+          hitSlop={8}
+        >
+          <S style={styles.more}>⋯</S>
+        </Pressable>
+        {controls.manage ? (
+          <Pressable
+            onPress={() => requireLogin(() => navigation.navigate('CircleAdmin', { circleId }))}
+            accessibilityRole="button"
+            testID="circle-manage"
+            hitSlop={8}
+          >
+            <S style={styles.manage}>⚙</S>
+          </Pressable>
+        ) : null}
+      </View>
+
+      <View style={styles.owner}>
+        <Avatar uri={imageUrl(owner.avatarRef)} name={owner.name} id={owner.avatarId} size={56} />
+        <View style={styles.ownerText}>
+          <S style={styles.ownerName} numberOfLines={1} testID="circle-owner">
+            {owner.name}
+          </S>
+          <Pressable
+            onPress={() => navigation.navigate('Members', { circleId: circle.id })}
+            testID="circle-meta"
+          >
+            <S style={styles.meta}>
+              {metaLine(circle, page.total, texts)}
+              <S style={styles.metaArrow}>{'  ›'}</S>
+            </S>
+          </Pressable>
+        </View>
+      </View>
+
+      <S style={styles.title} numberOfLines={1} testID="circle-title">
+        {shownCircle.name || circle.name}
+      </S>
+      {shownCircle.description ? (
+        <S style={styles.description} testID="circle-description">
+          {shownCircle.description}
+        </S>
+      ) : null}
+
+      <View style={styles.tabs}>
+        {CIRCLE_TABS.map((key) => {
+          const chosen = page.tab === key;
+          return (
+            <Pressable
+              key={key}
+              onPress={() => page.setTab(key)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: chosen }}
+              testID={`circle-tab-${key}`}
+              style={styles.tab}
+            >
+              <S style={[styles.tabLabel, chosen ? styles.tabChosen : styles.tabIdle]}>{texts.tabs[key]}</S>
+              {chosen ? <View style={styles.underline} /> : null}
+            </Pressable>
+          );
+        })}
+      </View>
+
+      {page.searchShown ? (
+        <View style={styles.searchRow} testID="circle-search-row">
+          <S style={styles.searchMark}>⌕</S>
+          <TextInput
+            value={page.searchText}
+            onChangeText={page.setSearchText}
+            placeholder={texts.search}
+            placeholderTextColor={theme.faint}
+            autoFocus
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+            style={styles.searchBox}
+            testID="circle-search-input"
+          />
+        </View>
+      ) : null}
+
+      {controls.joinCall ? (
+        <Pressable
+          onPress={page.startJoin}
+          accessibilityRole="button"
+          style={styles.joinCall}
+          testID="circle-join-call"
+        >
+          <S style={styles.joinCallText}>{joinCallLabel(circle)}</S>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  firstSpinner: { alignSelf: 'center', marginTop: 40 },
+  content: { paddingHorizontal: 18, paddingBottom: 112 },
+  gap: { height: 12 },
+  empty: { fontSize: 14, color: theme.subtext, textAlign: 'center', marginTop: 48 },
+  pageSpinner: { marginVertical: 16 },
+  header: { marginBottom: 16, gap: 12 },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 18 },
+  flex: { flex: 1 },
+  back: { fontSize: 18, color: theme.text },
+  write: { fontSize: 19, fontWeight: '500', color: theme.text },
+  search: { fontSize: 18, color: theme.text },
+  more: { fontSize: 13, fontWeight: '700', color: theme.text },
+  manage: { fontSize: 16, lineHeight: 18, color: theme.text },
+  owner: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  ownerText: { flex: 1, gap: 4 },
+  ownerName: { fontSize: 18, fontWeight: '500', color: theme.text },
+  meta: { fontSize: 14.5, color: theme.subtext },
+  metaArrow: { fontSize: 14.5, color: theme.faint },
+  title: { fontSize: 26, fontWeight: '600', letterSpacing: -0.7, color: theme.text },
+  description: { fontSize: 15, lineHeight: 24, color: theme.subtext },
+  tabs: { flexDirection: 'row', gap: 22 },
+  tab: { alignItems: 'center', paddingVertical: 4 },
+  tabLabel: { fontSize: 16 },
+  tabChosen: { color: theme.text, fontWeight: '600' },
+  tabIdle: { color: theme.faint, fontWeight: '500' },
+  underline: { marginTop: 4, width: 18, height: 2, borderRadius: 1, backgroundColor: theme.text },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: theme.card,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: theme.border,
+    paddingHorizontal: 12,
+  },
+  searchMark: { fontSize: 14, color: theme.faint },
+  searchBox: { flex: 1, fontSize: 13, paddingVertical: 10, color: theme.text },
+  joinCall: {
+    backgroundColor: theme.primary,
+    borderRadius: theme.radiusPill,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  joinCallText: { fontSize: 15, fontWeight: '600', color: theme.onPrimary },
+});

@@ -1,0 +1,234 @@
+// The comments sheet of the circle page: a post's comments, flat in the server's order, and the
+// composer for a comment or a reply.
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { Avatar } from '../shell/Avatar';
+import type { Comment, Post } from '../shell/records';
+import { theme } from '../shell/theme';
+import { formatTime } from '../shell/time';
+import { S, type Palette } from './circleText';
+import { imageUrl } from './imageUrl';
+import { replyTargetOf, type ReplyTarget } from './reactions';
+
+export type CommentsSheetProps = {
+  post: Post | null;
+  comments: readonly Comment[];
+  composer: string;
+  replyTarget: ReplyTarget | null;
+  loading: boolean;
+  sending: boolean;
+  palette: Palette;
+  onClose: () => void;
+  onComposerChange: (text: string) => void;
+  onReplyTarget: (target: ReplyTarget | null) => void;
+  onSend: () => void;
+};
+
+const MIN_COMPOSER = 42;
+const MAX_COMPOSER = 96;
+
+export function CommentsSheet({
+  post,
+  comments,
+  composer,
+  replyTarget,
+  loading,
+  sending,
+  palette,
+  onClose,
+  onComposerChange,
+  onReplyTarget,
+  onSend,
+}: CommentsSheetProps) {
+  const { height } = useWindowDimensions();
+  const [composerHeight, setComposerHeight] = useState(MIN_COMPOSER);
+  const disabled = composer.trim() === '' || sending;
+
+  return (
+    <Modal visible={post !== null} transparent animationType="slide" onRequestClose={onClose}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <Pressable style={styles.backdrop} onPress={onClose} testID="comments-backdrop" />
+        <View
+          style={[
+            styles.sheet,
+            { maxHeight: height * 0.78, backgroundColor: palette.card, borderColor: palette.border },
+          ]}
+          testID="comments-sheet"
+        >
+          <View style={styles.header}>
+            <S style={[styles.title, { color: palette.text }]}>评论</S>
+            <Pressable onPress={onClose} accessibilityRole="button" testID="comments-close" hitSlop={10}>
+              <S style={[styles.close, { color: palette.sub }]}>×</S>
+            </Pressable>
+          </View>
+
+          {loading ? (
+            <ActivityIndicator color={theme.primary} style={styles.spinner} testID="comments-loading" />
+          ) : comments.length > 0 ? (
+            <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" testID="comments-list">
+              {comments.map((comment) => (
+                <CommentRow
+                  key={comment.id}
+                  comment={comment}
+                  palette={palette}
+                  onReply={() => onReplyTarget(replyTargetOf({ id: comment.id, name: comment.author?.name }))}
+                />
+              ))}
+            </ScrollView>
+          ) : (
+            <S style={[styles.empty, { color: palette.sub }]} testID="comments-empty">
+              还没有评论，直接说两句。
+            </S>
+          )}
+
+          {replyTarget ? (
+            <View style={styles.replyBar} testID="comments-reply-bar">
+              <S style={[styles.replyBarText, { color: palette.sub }]} numberOfLines={1}>
+                {`回复 @${replyTarget.name}`}
+              </S>
+              <Pressable onPress={() => onReplyTarget(null)} testID="comments-reply-clear" hitSlop={10}>
+                <S style={[styles.replyBarText, { color: palette.sub }]}>×</S>
+              </Pressable>
+            </View>
+          ) : null}
+
+          <View style={styles.composerRow}>
+            <TextInput
+              value={composer}
+              onChangeText={onComposerChange}
+              multiline
+              placeholder={replyTarget ? `回复 @${replyTarget.name}…` : '写评论…'}
+              placeholderTextColor={palette.sub}
+              onContentSizeChange={(event) =>
+                setComposerHeight(
+                  Math.min(MAX_COMPOSER, Math.max(MIN_COMPOSER, event.nativeEvent.contentSize.height)),
+                )
+              }
+              style={[
+                styles.composer,
+                { height: composerHeight, color: palette.text, borderColor: palette.border },
+              ]}
+              testID="comments-composer"
+            />
+            <Pressable
+              onPress={onSend}
+              disabled={disabled}
+              accessibilityRole="button"
+              accessibilityState={{ disabled, busy: sending }}
+              style={[styles.send, disabled && styles.sendDisabled]}
+              testID="comments-send"
+            >
+              {sending ? (
+                <ActivityIndicator color="#FFFFFF" size="small" testID="comments-sending" />
+              ) : (
+                <S style={styles.sendText}>发送</S>
+              )}
+            </Pressable>
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+function CommentRow({
+  comment,
+  palette,
+  onReply,
+}: {
+  comment: Comment;
+  palette: Palette;
+  onReply: () => void;
+}) {
+  return (
+    <View style={styles.row} testID={`comment-${comment.id}`}>
+      <Avatar
+        uri={imageUrl(comment.author?.avatar_url)}
+        name={comment.author?.name}
+        id={comment.author?.id}
+        size={30}
+      />
+      <View style={styles.rowText}>
+        <S style={[styles.name, { color: palette.text }]}>
+          {comment.author?.name ?? ''}
+          {comment.reply_to ? (
+            <S style={[styles.replyTo, { color: palette.sub }]}>{`  回复 @${comment.reply_to}`}</S>
+          ) : null}
+        </S>
+        <S style={[styles.body, { color: palette.text }]}>{comment.body}</S>
+        <View style={styles.foot}>
+          <S style={[styles.time, { color: palette.sub }]}>{formatTime(comment.created_at)}</S>
+          <Pressable
+            onPress={onReply}
+            hitSlop={10}
+            accessibilityRole="button"
+            testID={`comment-reply-${comment.id}`}
+          >
+            <S style={[styles.reply, { color: palette.sub }]}>回复</S>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)' },
+  sheet: {
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 24,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },
+  title: { fontSize: 18, fontWeight: '600' },
+  close: { fontSize: 26, lineHeight: 28 },
+  spinner: { marginVertical: 24 },
+  list: { maxHeight: 360 },
+  empty: { fontSize: 13, paddingVertical: 18, textAlign: 'center' },
+  row: { flexDirection: 'row', gap: 10, paddingVertical: 8 },
+  rowText: { flex: 1 },
+  name: { fontSize: 13, fontWeight: '700' },
+  replyTo: { fontSize: 11.5, fontWeight: '400' },
+  body: { fontSize: 14, lineHeight: 20, marginTop: 2 },
+  foot: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 4 },
+  time: { fontSize: 11 },
+  reply: { fontSize: 12 },
+  replyBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: 8 },
+  replyBarText: { fontSize: 12 },
+  composerRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 10, marginTop: 10 },
+  composer: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 14,
+    textAlignVertical: 'top',
+  },
+  send: {
+    height: 42,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    backgroundColor: theme.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendDisabled: { opacity: 0.45 },
+  sendText: { fontSize: 13, color: '#FFFFFF', fontWeight: '600' },
+});

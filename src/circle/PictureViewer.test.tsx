@@ -1,0 +1,55 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { resetDialogs } from '../platform/fakes/dialogs';
+import { resetStorage } from '../platform/fakes/storage';
+import { API_BASE } from '../shell/api';
+import { clearToken } from '../shell/tokenStore';
+import { advance, makeCircle, makePost, mountCircle, serveFetch } from './circleTesting';
+
+
+const ok = (body: unknown) => ({ status: 200, body });
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetStorage();
+  await clearToken();
+  resetDialogs();
+  serveFetch({
+    '/api/circles/28': ok({ circle: makeCircle({ my_role: undefined }) }),
+    '/api/circles/28/posts': ok({ posts: [makePost(1, { media_url: '/uploads/p.jpg' })] }),
+  });
+  await mountCircle();
+  await advance(400);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const viewerShown = () => screen.queryByTestId('picture-viewer') !== null;
+
+describe('the picture viewer', () => {
+  it('opens on a card’s picture, uncropped, with the hint and a labelled close button', () => {
+    expect(viewerShown()).toBe(false);
+    fireEvent.press(screen.getByTestId('post-image-1'));
+    expect(viewerShown()).toBe(true);
+    expect(screen.getByText('双指缩放 · 拖动画面')).toBeTruthy();
+    const image = screen.getByTestId('picture-viewer-image');
+    expect(image.props.source).toEqual({ uri: `${API_BASE}/uploads/p.jpg` });
+    expect(image.props.resizeMode).toBe('contain');
+    expect(screen.getByTestId('picture-viewer-close').props.accessibilityLabel).toBe('关闭');
+  });
+
+  it('closes by its button and by the system back, and a tap on the backdrop leaves it open', async () => {
+    fireEvent.press(screen.getByTestId('post-image-1'));
+    fireEvent.press(screen.getByTestId('picture-viewer'));
+    expect(viewerShown()).toBe(true);
+    fireEvent.press(screen.getByTestId('picture-viewer-close'));
+    expect(viewerShown()).toBe(false);
+    fireEvent.press(screen.getByTestId('post-image-1'));
+    await act(async () => {
+      screen.UNSAFE_getByProps({ animationType: 'fade' }).props.onRequestClose();
+    });
+    expect(viewerShown()).toBe(false);
+  });
+});
