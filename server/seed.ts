@@ -7,6 +7,7 @@ import path from 'node:path';
 import { SEEDED_CIRCLES } from '../src/circle/seededCircleSource';
 import type { AppContext } from './context';
 import { grantPoints, POINTS_RULES } from './lib/points';
+import { postLabel } from './lib/posts';
 import { makeExcerpt } from './lib/text';
 import { sqlTime } from './lib/time';
 
@@ -192,6 +193,8 @@ const CIRCLES: CircleSetup[] = [
     theme: '反馈',
     daysAgo: 235,
     inviteCode: 'IDEA36',
+    // Feedback is read by everybody, members or not.
+    preview: 20,
     members: [
       ['linqiu', 'member'],
       ['azhe', 'member'],
@@ -291,6 +294,17 @@ interface SeedPost {
   views?: number;
   likes?: string[];
   comments?: SeedComment[];
+  /** A video of the seed media, with a picture of its own as the cover. */
+  video?: { file: string; cover: string };
+  link?: { url: string; title: string };
+  /** Waits for review, with the reason told to the author and the words that held it. */
+  held?: { reason: string; note: string };
+  /** Rejected by a reviewer. */
+  hidden?: boolean;
+  /** Shown only to these members (and the owner). */
+  onlyFor?: string[];
+  /** Demo accounts that saved the post. */
+  savedBy?: string[];
 }
 
 const POSTS: SeedPost[] = [
@@ -769,6 +783,237 @@ const POSTS: SeedPost[] = [
   },
 ];
 
+// Posts that show the rarer shapes: a video, attached links, posts held for review or rejected,
+// a post shown to one member only.
+const SPECIAL_POSTS: SeedPost[] = [
+  {
+    circle: 39,
+    by: 'amei',
+    hoursAgo: 14,
+    body: '傍晚在海边录了一小段日落，太阳落下去的速度比想象中快得多。',
+    tags: ['日落', '视频'],
+    video: { file: 'lv-seed-sunset-clip.webm', cover: 'lv-seed-seaside-sunset.jpg' },
+    likes: ['leo', 'xiaopao'],
+    comments: [
+      { by: 'leo', body: '这个颜色太治愈了' },
+      { by: 'amei', body: '现场更好看，下次一起去！', reply: 0 },
+    ],
+  },
+  {
+    circle: 34,
+    by: 'laozhou',
+    hoursAgo: 30,
+    title: '单机数据库够用吗？推荐一篇官方说明',
+    body: '很多人问小产品要不要一上来就上大型数据库。SQLite 官方有一篇文章讲清楚了它适合和不适合的场景，推荐每个独立开发者读一遍。\n\n我的经验：日活几千以内、单机部署，完全够用，备份就是复制一个文件。',
+    tags: ['技术选型'],
+    link: { url: 'https://www.sqlite.org/whentouse.html', title: 'Appropriate Uses For SQLite' },
+    likes: ['azhe'],
+    savedBy: ['azhe'],
+  },
+  {
+    circle: 29,
+    by: 'linqiu',
+    hoursAgo: 24 * 9,
+    title: '免费读经典：公版书去哪里找',
+    body: '很多经典早已进入公版领域，可以合法免费阅读。这个网站收录了七万多本公版电子书，英文原著居多，很适合用来练习读原版。',
+    tags: ['资源'],
+    link: { url: 'https://www.gutenberg.org/', title: 'Project Gutenberg：免费的公版电子书' },
+    likes: ['susu', 'leo'],
+  },
+  {
+    circle: 41,
+    by: 'wangge',
+    hoursAgo: 20,
+    body: '小林，你发来的简历我看完了，建议都写在这里：第一段经历改成写结果，第二段删掉一半，技能清单放到最后。',
+    onlyFor: ['xiaolin'],
+    comments: [{ by: 'xiaolin', body: '收到，今晚就改！' }],
+  },
+  {
+    circle: 36,
+    by: 'xiaolin',
+    hoursAgo: 4,
+    body: '发现一个很好用的效率工具，官网 https://tools.example.net 可以免费试用，推荐给大家。',
+    held: { reason: '内容里有外部链接', note: '链接：https://tools.example.net' },
+  },
+  {
+    circle: 28,
+    by: 'leo',
+    hoursAgo: 2,
+    body: '有人想一起拼车去看日出吗？扫我主页的二维码进群聊。',
+    held: { reason: '内容里有需要人工确认的词', note: '关键词：二维码' },
+  },
+  {
+    circle: 32,
+    by: 'wangge',
+    hoursAgo: 26,
+    body: '朋友在做进口橄榄油代购，价格很实在，需要的可以找我。',
+    held: { reason: '内容里有需要人工确认的词', note: '关键词：代购' },
+  },
+  {
+    circle: 40,
+    by: 'laozhou',
+    hoursAgo: 24 * 4 + 3,
+    body: '接设计外包，价格美丽，有需要的私信我。',
+    held: { reason: '内容里有需要人工确认的词', note: '关键词：私信我' },
+    hidden: true,
+  },
+];
+
+// Three circles have enough posts to page through: the running log, the reading notes and the
+// photo diary. They are made from small tables so that every fresh database holds the same text.
+function runningLog(): SeedPost[] {
+  const weather = [
+    '风有点大',
+    '空气很好',
+    '下了点小雨',
+    '太阳刚出来',
+    '雾有点大',
+    '降温了，手有点冷',
+    '路边的桂花开了',
+  ];
+  const feelings = [
+    '腿有点沉，但跑完很舒服。',
+    '后半程加了点速。',
+    '今天跑得很轻松。',
+    '最后一公里差点没坚持住。',
+    '换了新鞋，脚感不错。',
+  ];
+  const posts: SeedPost[] = [];
+  for (let d = 1; d <= 26; d++) {
+    const by = d % 5 === 0 ? 'leo' : d % 7 === 0 ? 'azhe' : 'xiaopao';
+    const km = 4 + (d % 5);
+    const pace = `5 分 ${String(10 + ((d * 7) % 50)).padStart(2, '0')} 秒`;
+    const count = by === 'xiaopao' ? `打卡第 ${128 - d} 天` : `晨跑第 ${30 - d} 次`;
+    const others = ['xiaopao', 'leo', 'azhe'].filter((k) => k !== by);
+    posts.push({
+      circle: 33,
+      by,
+      hoursAgo: 24 * d + 2,
+      body: `${count}。今天 ${km} 公里，平均配速 ${pace}，${weather[d % weather.length]}。${feelings[d % feelings.length]}`,
+      tags: ['打卡'],
+      images:
+        d % 4 === 0
+          ? [d % 8 === 0 ? 'lv-seed-mountain-morning.jpg' : 'lv-seed-running-track.jpg']
+          : undefined,
+      plaza: d === 2,
+      likes: others.slice(0, d % 3),
+      comments:
+        d % 6 === 0
+          ? [
+              { by: others[0], body: '坚持得真好，加油！' },
+              { by, body: '谢谢，一起坚持！', reply: 0 },
+            ]
+          : undefined,
+    });
+  }
+  return posts;
+}
+
+function readingNotes(): SeedPost[] {
+  const books = [
+    '《小王子》',
+    '《瓦尔登湖》',
+    '《人类简史》',
+    '《围城》',
+    '《平凡的世界》',
+    '《百年孤独》',
+    '《三体》',
+  ];
+  const thoughts = [
+    '这一章节奏很慢，但越慢越能读出味道。',
+    '有一段描写读了三遍，舍不得翻过去。',
+    '边读边做了几条笔记，周末整理出来分享。',
+    '读到一半才发现自己以前完全读错了作者的意思。',
+    '通勤路上读了二十页，地铁坐过了一站。',
+    '最喜欢的是人物之间那种不说破的默契。',
+    '有些观点不太同意，但很佩服作者的论证。',
+  ];
+  const authors = ['linqiu', 'xiaolin', 'susu', 'leo', 'azhe'];
+  const posts: SeedPost[] = [];
+  for (let i = 0; i < 21; i++) {
+    const by = authors[i % authors.length];
+    const book = books[i % books.length];
+    posts.push({
+      circle: 29,
+      by,
+      hoursAgo: 24 * (i + 1) + 5,
+      title: i % 3 === 0 ? `读书笔记 · ${book}` : undefined,
+      body: `第 ${21 - i} 周读书打卡：${book}，读到第 ${40 + i * 13} 页。${thoughts[i % thoughts.length]}`,
+      tags: ['读书打卡'],
+      likes: authors.filter((k) => k !== by).slice(0, i % 4),
+      comments:
+        i % 5 === 2
+          ? [{ by: by === 'linqiu' ? 'xiaolin' : 'linqiu', body: '这本我也在读，周日一起聊！' }]
+          : undefined,
+    });
+  }
+  return posts;
+}
+
+function photoDiary(): SeedPost[] {
+  const pictures = [
+    'lv-seed-night-street.jpg',
+    'lv-seed-mountain-morning.jpg',
+    'lv-seed-seaside-sunset.jpg',
+    'lv-seed-film-strip.jpg',
+    'lv-seed-island-route.jpg',
+    'lv-seed-balloons.jpg',
+    'lv-seed-desk-morning.jpg',
+    'lv-seed-noodle-bowl.jpg',
+  ];
+  const captions = [
+    '雨后的路面像一面镜子。',
+    '早市刚开张，摊主在摆菜。',
+    '楼与楼之间漏下来的一束光。',
+    '等红灯的时候随手按了一张。',
+    '老街拐角的理发店，开了三十年。',
+    '逆光下的行人，只剩一个轮廓。',
+    '收摊前的最后一缕夕阳。',
+    '公园里下棋的大爷们，围了一圈人。',
+    '天桥上往下看，车流像河。',
+    '橱窗里的倒影比橱窗本身更好看。',
+    '傍晚的渡轮，甲板上全是人。',
+  ];
+  const authors = ['amei', 'leo', 'susu', 'xiaolin'];
+  const posts: SeedPost[] = [];
+  for (let i = 0; i < 22; i++) {
+    const by = authors[i % authors.length];
+    const two = i % 5 === 0;
+    posts.push({
+      circle: 31,
+      by,
+      hoursAgo: 24 * (i + 1) + 9,
+      body: `街拍日记 #${22 - i}：${captions[i % captions.length]}`,
+      tags: ['街拍'],
+      images: two
+        ? [pictures[i % pictures.length], pictures[(i + 3) % pictures.length]]
+        : [pictures[i % pictures.length]],
+      likes: authors.filter((k) => k !== by).slice(0, (i % 3) + 1),
+      comments: i % 4 === 1 ? [{ by: by === 'amei' ? 'susu' : 'amei', body: '构图很舒服！' }] : undefined,
+    });
+  }
+  return posts;
+}
+
+const ALL_POSTS: SeedPost[] = [
+  ...POSTS,
+  ...SPECIAL_POSTS,
+  ...runningLog(),
+  ...readingNotes(),
+  ...photoDiary(),
+];
+
+/** Saved posts of the demo accounts, by title. */
+const SAVED: [string, string][] = [
+  ['leo', '海岛七日路线（含预算）'],
+  ['leo', '本周推荐：《海边的曼彻斯特》'],
+  ['xiaolin', '养成读书习惯：我试过的七个办法'],
+  ['xiaolin', '简历里最常见的三个问题'],
+  ['azhe', '我的第三个 App 是怎么活下来的'],
+  ['linqiu', '欢迎来到 Lumvale：三分钟上手指南'],
+  ['susu', '一套温暖的配色'],
+];
+
 const QUESTIONS: {
   circle: number;
   by: string;
@@ -802,7 +1047,7 @@ function hoursBefore(now: number, hours: number): string {
 export function installSeedMedia(uploadsDir: string): void {
   fs.mkdirSync(uploadsDir, { recursive: true });
   for (const name of fs.readdirSync(SEED_MEDIA_DIR)) {
-    if (!/\.(jpg|png)$/.test(name)) continue;
+    if (!/\.(jpg|png|webm)$/.test(name)) continue;
     const target = path.join(uploadsDir, name);
     if (!fs.existsSync(target)) fs.copyFileSync(path.join(SEED_MEDIA_DIR, name), target);
   }
@@ -903,53 +1148,143 @@ export function seedDemo(ctx: AppContext): boolean {
     }
 
     const insertPost = db.prepare(`INSERT INTO posts (
-      circle_id, author_id, title, body, excerpt, media_url, view_count, is_pinned, pinned_at, is_featured,
+      circle_id, author_id, title, body, excerpt, type, media_url, cover_url, link_url, link_title, view_count,
+      is_pinned, pinned_at, is_featured, visibility, status, review_reason, review_note, reviewed_at,
       shared_to_plaza, shared_at, created_at, updated_at
-    ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    const insertMedia = db.prepare('INSERT INTO post_media (post_id, position, url) VALUES (?, ?, ?)');
+    ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    const insertMedia = db.prepare(
+      'INSERT INTO post_media (post_id, position, url, media_type) VALUES (?, ?, ?, ?)',
+    );
     const insertTag = db.prepare('INSERT INTO post_tags (post_id, position, tag) VALUES (?, ?, ?)');
     const insertLike = db.prepare('INSERT INTO likes (post_id, user_id, created_at) VALUES (?, ?, ?)');
     const insertComment = db.prepare(
       'INSERT INTO comments (post_id, author_id, parent_id, reply_to, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
+    const insertVisible = db.prepare('INSERT INTO post_visibility_users (post_id, user_id) VALUES (?, ?)');
+    const insertFavorite = db.prepare(
+      'INSERT INTO favorites (post_id, user_id, created_at) VALUES (?, ?, ?)',
+    );
+    const insertNotice = db.prepare(
+      'INSERT INTO notifications (user_id, type, body, actor_id, circle_id, post_id, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    // Notices of the last two days are still unread.
+    const notice = (
+      to: string,
+      type: string,
+      body: string,
+      actor: string | null,
+      circle: number | null,
+      post: number | null,
+      hoursAgo: number,
+    ) =>
+      insertNotice.run(
+        uid(to),
+        type,
+        body,
+        actor === null ? null : uid(actor),
+        circle,
+        post,
+        hoursAgo > 48 ? 1 : 0,
+        hoursBefore(now, hoursAgo),
+      );
+    const postIds = new Map<string, number>();
     // Oldest first, so that post ids grow with time as they do for real posts.
-    const ordered = [...POSTS].sort((a, b) => b.hoursAgo - a.hoursAgo);
+    const ordered = [...ALL_POSTS].sort((a, b) => b.hoursAgo - a.hoursAgo);
     for (const p of ordered) {
       const created = hoursBefore(now, p.hoursAgo);
       const images = (p.images ?? []).map(uploads);
+      const status = p.hidden ? 'hidden' : p.held ? 'pending' : 'published';
       const info = insertPost.run(
         p.circle,
         uid(p.by),
         p.title ?? null,
         p.body,
         makeExcerpt(p.body),
-        images[0] ?? '',
+        p.video ? 'video' : 'text',
+        p.video ? uploads(p.video.file) : (images[0] ?? ''),
+        p.video ? uploads(p.video.cover) : '',
+        p.link?.url ?? '',
+        p.link?.title ?? '',
         p.views ?? 0,
         p.pinned ? 1 : 0,
         p.pinned ? created : null,
         p.featured ? 1 : 0,
+        p.onlyFor ? 'specified' : 'all',
+        status,
+        p.held?.reason ?? '',
+        p.held?.note ?? '',
+        p.hidden ? hoursBefore(now, p.hoursAgo - 5) : null,
         p.plaza ? 1 : 0,
         p.plaza ? created : null,
         created,
         created,
       );
       const postId = Number(info.lastInsertRowid);
-      images.forEach((url, i) => insertMedia.run(postId, i, url));
+      if (p.title) postIds.set(p.title, postId);
+      if (p.video) insertMedia.run(postId, 0, uploads(p.video.file), 'video');
+      images.forEach((url, i) => insertMedia.run(postId, i + (p.video ? 1 : 0), url, 'image'));
       (p.tags ?? []).forEach((tag, i) => insertTag.run(postId, i, tag));
-      (p.likes ?? []).forEach((key, i) =>
-        insertLike.run(postId, uid(key), hoursBefore(now, Math.max(0, p.hoursAgo - i - 1))),
+      (p.onlyFor ?? []).forEach((key) => insertVisible.run(postId, uid(key)));
+      (p.savedBy ?? []).forEach((key) =>
+        insertFavorite.run(postId, uid(key), hoursBefore(now, p.hoursAgo - 1)),
       );
+      const label = postLabel({ title: p.title ?? null, body: p.body });
+      (p.likes ?? []).forEach((key, i) => {
+        const at = Math.max(0, p.hoursAgo - i - 1);
+        insertLike.run(postId, uid(key), hoursBefore(now, at));
+        if (key !== p.by && at < 72)
+          notice(p.by, 'like', `${userNames.get(key)} 赞了你的帖子「${label}」`, key, p.circle, postId, at);
+      });
       const commentIds: number[] = [];
       (p.comments ?? []).forEach((c, i) => {
-        const parent = c.reply === undefined ? null : commentIds[c.reply];
-        const replyTo =
-          c.reply === undefined ? null : (userNames.get((p.comments ?? [])[c.reply].by) ?? null);
-        const at = hoursBefore(now, Math.max(0, p.hoursAgo - (i + 1) * 0.5));
-        commentIds.push(
-          Number(insertComment.run(postId, uid(c.by), parent, replyTo, c.body, at).lastInsertRowid),
-        );
+        const parent = c.reply === undefined ? null : (p.comments ?? [])[c.reply];
+        const replyTo = parent ? (userNames.get(parent.by) ?? null) : null;
+        const hoursAgo = Math.max(0, p.hoursAgo - (i + 1) * 0.5);
+        const id = insertComment.run(
+          postId,
+          uid(c.by),
+          c.reply === undefined ? null : commentIds[c.reply],
+          replyTo,
+          c.body,
+          hoursBefore(now, hoursAgo),
+        ).lastInsertRowid;
+        commentIds.push(Number(id));
+        const who = userNames.get(c.by);
+        const text = makeExcerpt(c.body, 40);
+        if (c.by !== p.by)
+          notice(
+            p.by,
+            'comment',
+            `${who} 评论了你的帖子「${label}」：${text}`,
+            c.by,
+            p.circle,
+            postId,
+            hoursAgo,
+          );
+        if (parent && parent.by !== c.by && parent.by !== p.by)
+          notice(parent.by, 'comment', `${who} 回复了你的评论：${text}`, c.by, p.circle, postId, hoursAgo);
       });
     }
+    SAVED.forEach(([key, title], i) => {
+      const postId = postIds.get(title);
+      if (postId === undefined) throw new Error(`seed: no post titled ${title}`);
+      insertFavorite.run(postId, uid(key), hoursBefore(now, 10 + i * 7));
+    });
+
+    // The service's own notices: a welcome for everybody, an approved application, a new member.
+    USERS.forEach((u, i) =>
+      notice(
+        u.key,
+        'system',
+        '欢迎来到 Lumvale！先去「新人报到处」打个招呼吧。',
+        null,
+        28,
+        null,
+        24 * (250 - i) - 1,
+      ),
+    );
+    notice('leo', 'join_approval', '你加入「外语角每天一句」的申请已通过', 'yuki', 35, null, 30);
+    notice('amei', 'member_joined', '小跑 加入了「背包旅行指南」', 'xiaopao', 39, null, 20);
 
     const insertQuestion = db.prepare(
       'INSERT INTO questions (circle_id, author_id, body, anonymous, status, answer, answered_at, answered_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',

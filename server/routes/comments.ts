@@ -1,12 +1,240 @@
 import type { FastifyInstance } from 'fastify';
-import { routeNotYetBuilt, type PendingOperation } from './notYet';
+import { requireUser, signedInUser } from '../lib/auth';
+import { badRequest, forbidden, HttpError, notFound } from '../lib/errors';
+import { holdFor, refusalFor } from '../lib/moderation';
+import { grantPoints, POINTS_RULES } from '../lib/points';
+import {
+  assertCanRead,
+  canReadComments,
+  isInside,
+  isVisible,
+  loadAccess,
+  notify,
+  postLabel,
+  type PostAccess,
+  type PostRow,
+} from '../lib/posts';
+import { paramsFor } from '../lib/schemas';
+import { charLength, makeExcerpt } from '../lib/text';
+import type { UserRow } from '../lib/users';
 
-const PENDING: readonly PendingOperation[] = [
-  ['GET', '/posts/comments-preview', 'Comment previews'],
-  ['GET', '/posts/:id/comments', 'The comments'],
-  ['POST', '/posts/:id/comments', 'Writing a comment'],
-];
+export const COMMENT_MAX = 2000;
+/** Comments shown under a card: the newest few, oldest of them first. */
+export const PREVIEWS_PER_POST = 3;
+const PREVIEW_POSTS_MAX = 100;
+
+interface CommentJoinRow {
+  id: number;
+  post_id: number;
+  author_id: number;
+  parent_id: number | null;
+  reply_to: string | null;
+  body: string;
+  status: 'pending' | 'published' | 'hidden';
+  created_at: string;
+  author_name: string | null;
+  author_avatar: string | null;
+}
+
+const SELECT_COMMENT = `SELECT c.id, c.post_id, c.author_id, c.parent_id, c.reply_to, c.body, c.status, c.created_at,
+       u.name AS author_name, u.avatar_url AS author_avatar
+  FROM comments c LEFT JOIN users u ON u.id = c.author_id`;
+
+function authorOf(row: CommentJoinRow) {
+  return { id: row.author_id, name: row.author_name ?? '', avatar_url: row.author_avatar ?? '' };
+}
+
+/** The `Comment` record; a comment still waiting for review (shown only to its writer) says so. */
+export function commentRecord(row: CommentJoinRow) {
+  const record: Record<string, unknown> = {
+    id: row.id,
+    post_id: row.post_id,
+    body: row.body,
+    author: authorOf(row),
+    created_at: row.created_at,
+    reply_to: row.reply_to,
+    parent_id: row.parent_id,
+  };
+  if (row.status === 'pending') record.pending = true;
+  return record;
+}
+
+/** The `CommentPreview` record of a card: the writer under `user`. */
+function previewRecord(row: CommentJoinRow) {
+  return {
+    id: row.id,
+    body: row.body,
+    reply_to: row.reply_to,
+    parent_id: row.parent_id,
+    user: authorOf(row),
+    created_at: row.created_at,
+  };
+}
 
 export default async function commentRoutes(app: FastifyInstance): Promise<void> {
-  routeNotYetBuilt(app, PENDING);
+  const { db } = app.ctx;
+
+  const assertCanReadComments = (access: PostAccess) => {
+    if (canReadComments(db, access)) return;
+    if ((access.circle.is_private === 0 || isInside(access)) && !isVisible(db, access))
+      throw notFound('这条帖子不存在。');
+    throw forbidden('加入圈子后可以查看和发表评论。');
+  };
+
+  app.get<{ Querystring: { ids: string } }>(
+    '/posts/comments-preview',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['ids'],
+          properties: {
+            ids: { type: 'string', maxLength: 2000, pattern: '^\\s*\\d{1,15}(\\s*,\\s*\\d{1,15})*\\s*$' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = request.user;
+      const wanted = [...new Set(request.query.ids.split(',').map((s) => Number(s.trim())))].filter(
+        (id) => Number.isSafeInteger(id) && id > 0,
+      );
+      if (wanted.length > PREVIEW_POSTS_MAX) throw badRequest(`一次最多 ${PREVIEW_POSTS_MAX} 条帖子。`);
+      const allowed = wanted.filter((id) => {
+        try {
+          return canReadComments(db, loadAccess(db, id, user));
+        } catch (err) {
+          if (err instanceof HttpError) return false; // no such post: no previews
+          throw err;
+        }
+      });
+      const rows = db
+        .prepare(
+          `SELECT * FROM (
+             SELECT x.*, ROW_NUMBER() OVER (PARTITION BY x.post_id ORDER BY x.id DESC) AS rank
+               FROM (${SELECT_COMMENT}
+                      WHERE c.post_id IN (SELECT value FROM json_each(?)) AND c.status = 'published') x)
+            WHERE rank <= ? ORDER BY post_id, id`,
+        )
+        .all(JSON.stringify(allowed), PREVIEWS_PER_POST) as CommentJoinRow[];
+      const byPost: Record<string, ReturnType<typeof previewRecord>[]> = {};
+      for (const row of rows) (byPost[String(row.post_id)] ??= []).push(previewRecord(row));
+      return { by_post: byPost };
+    },
+  );
+
+  app.get<{ Params: { id: number } }>(
+    '/posts/:id/comments',
+    { schema: { params: paramsFor('/posts/:id/comments'), querystring: { type: 'object' } } },
+    async (request) => {
+      const user = request.user;
+      const access = loadAccess(db, request.params.id, user);
+      assertCanReadComments(access);
+      const rows = db
+        .prepare(
+          `${SELECT_COMMENT}
+            WHERE c.post_id = ? AND (c.status = 'published' OR (c.status = 'pending' AND c.author_id = ?))
+            ORDER BY c.id LIMIT 2000`,
+        )
+        .all(access.post.id, user?.id ?? 0) as CommentJoinRow[];
+      return { comments: rows.map(commentRecord) };
+    },
+  );
+
+  const commentRow = (id: number) => db.prepare(`${SELECT_COMMENT} WHERE c.id = ?`).get(id) as CommentJoinRow;
+
+  const tellAbout = (
+    post: PostRow,
+    comment: CommentJoinRow,
+    writer: UserRow,
+    parent: CommentJoinRow | null,
+  ) => {
+    const who = writer.name || '有人';
+    const text = makeExcerpt(comment.body, 40);
+    if (post.author_id !== writer.id) {
+      notify(db, {
+        userId: post.author_id,
+        type: 'comment',
+        body: `${who} 评论了你的帖子「${postLabel(post)}」：${text}`,
+        actorId: writer.id,
+        circleId: post.circle_id,
+        postId: post.id,
+      });
+    }
+    if (parent && parent.author_id !== writer.id && parent.author_id !== post.author_id) {
+      notify(db, {
+        userId: parent.author_id,
+        type: 'comment',
+        body: `${who} 回复了你的评论：${text}`,
+        actorId: writer.id,
+        circleId: post.circle_id,
+        postId: post.id,
+      });
+    }
+  };
+
+  app.post<{ Params: { id: number }; Body: { body: string; parentId?: number | null } }>(
+    '/posts/:id/comments',
+    {
+      preValidation: requireUser,
+      schema: {
+        params: paramsFor('/posts/:id/comments'),
+        body: {
+          type: 'object',
+          required: ['body'],
+          properties: {
+            body: { type: 'string', maxLength: 20000 },
+            parentId: {
+              anyOf: [{ type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }, { type: 'null' }],
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const access = loadAccess(db, request.params.id, user);
+      assertCanRead(db, access);
+      if (!isInside(access)) throw forbidden('加入圈子后可以查看和发表评论。');
+      const body = request.body.body.trim();
+      if (body === '') throw badRequest('评论不能是空的。');
+      if (charLength(body) > COMMENT_MAX) throw badRequest(`评论最多 ${COMMENT_MAX} 个字。`);
+      const parentId = request.body.parentId ?? null;
+      const parent = parentId === null ? null : (commentRow(parentId) ?? null);
+      if (
+        parentId !== null &&
+        (!parent ||
+          parent.post_id !== access.post.id ||
+          !(parent.status === 'published' || (parent.status === 'pending' && parent.author_id === user.id)))
+      )
+        throw badRequest('要回复的评论不存在了。');
+
+      const refusal = refusalFor(body);
+      if (refusal) throw badRequest(refusal);
+      const hold = user.is_admin ? null : holdFor({ texts: [body], checkLinks: false });
+
+      const comment = db.transaction(() => {
+        const info = db
+          .prepare(
+            'INSERT INTO comments (post_id, author_id, parent_id, reply_to, body, status, review_note) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(
+            access.post.id,
+            user.id,
+            parent?.id ?? null,
+            parent ? parent.author_name || '用户' : null,
+            body,
+            hold ? 'pending' : 'published',
+            hold?.note ?? '',
+          );
+        const row = commentRow(Number(info.lastInsertRowid));
+        if (!hold) {
+          grantPoints(db, user.id, 'comment', POINTS_RULES.comment, row.id);
+          tellAbout(access.post, row, user, parent);
+        }
+        return row;
+      })();
+      return { comment: commentRecord(comment), pending: hold !== null };
+    },
+  );
 }

@@ -63,14 +63,18 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
       },
     });
 
+    const out = fs.createWriteStream(incoming, { flags: 'wx' });
     try {
-      await pipeline(part.file, check, fs.createWriteStream(incoming, { flags: 'wx' }));
+      await pipeline(part.file, check, out);
       if (part.file.truncated || !kind) throw kind ? overCap(kind) : badRequest(UNSUPPORTED);
       const found: MediaKind = kind;
       const name = `${stem}.${found.ext}`;
       fs.renameSync(incoming, path.join(dir, name));
       return { url: `/uploads/${name}`, media_type: found.mediaType, size };
     } catch (err) {
+      // A refused upload may fail before the file has even been opened: wait until the stream has
+      // closed, or the file would appear after it was removed.
+      if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
       fs.rmSync(incoming, { force: true });
       throw err;
     }
