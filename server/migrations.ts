@@ -298,4 +298,14 @@ CREATE INDEX reports_status ON reports(status, id);
 -- Product feedback has no table of its own: it is the posts of the feedback circle (FEEDBACK_CIRCLE_ID).
 `;
 
-export const MIGRATIONS: readonly Migration[] = [{ version: 1, name: 'initial schema', sql: INITIAL }];
+// An address counts as proven once a code mailed to it has been redeemed. Accounts that sign in by
+// code only were created that way; an account registered with a password is not proven yet.
+const EMAIL_VERIFIED = `
+ALTER TABLE users ADD COLUMN email_verified_at TEXT;
+UPDATE users SET email_verified_at = created_at WHERE password_hash IS NULL;
+`;
+
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, name: 'initial schema', sql: INITIAL },
+  { version: 2, name: 'proven e-mail addresses', sql: EMAIL_VERIFIED },
+];

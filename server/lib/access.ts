@@ -32,9 +32,9 @@ export function findCircle(db: DB, circleId: number): CircleAccessRow {
 /** The user's role in the circle; null for a guest or a non-member. */
 export function roleIn(db: DB, circleId: number, user: UserRow | null): CircleRole | null {
   if (!user) return null;
-  const row = db.prepare('SELECT role FROM memberships WHERE circle_id = ? AND user_id = ?').get(circleId, user.id) as
-    | { role: CircleRole }
-    | undefined;
+  const row = db
+    .prepare('SELECT role FROM memberships WHERE circle_id = ? AND user_id = ?')
+    .get(circleId, user.id) as { role: CircleRole } | undefined;
   return row?.role ?? null;
 }
 

@@ -2,7 +2,7 @@
 // see, read and react to a post. Lists are built in one pass: the related rows of all their posts
 // come in one query each, never one query per post.
 import type { DB } from '../db';
-import { isManager, type CircleRole } from './access';
+import { isManager, roleIn, type CircleRole } from './access';
 import { circleOr404, type CircleRow } from './circles';
 import { forbidden, notFound } from './errors';
 import type { UserRow } from './users';
@@ -261,12 +261,7 @@ export function onPlaza(a: Pick<PostAccess, 'post' | 'circle'>): boolean {
 export function loadAccess(db: DB, postId: number, user: UserRow | null): PostAccess {
   const post = postOr404(db, postId);
   const circle = circleOr404(db, post.circle_id);
-  const row = user
-    ? (db
-        .prepare('SELECT role FROM memberships WHERE circle_id = ? AND user_id = ?')
-        .get(circle.id, user.id) as { role: CircleRole } | undefined)
-    : undefined;
-  return { post, circle, user, role: row?.role ?? null };
+  return { post, circle, user, role: roleIn(db, circle.id, user) };
 }
 
 const NOT_MEMBER = '你还不是这个圈子的成员。';

@@ -23,6 +23,11 @@ export function sessionUserId(db: DB, token: string): number | null {
   return row ? row.user_id : null;
 }
 
+/** Signs the user out everywhere but in the session of this token. */
+export function endOtherSessions(db: DB, userId: number, keptToken: string): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, hashToken(keptToken));
+}
+
 /** The token of an `Authorization: Bearer <token>` header, or null. */
 export function bearerToken(header: string | undefined): string | null {
   if (!header) return null;

@@ -72,6 +72,25 @@ export function createUser(
   return userById(db, id) as UserRow;
 }
 
+/**
+ * A code mailed to the address has just been redeemed. The first time, whoever registered the address
+ * with a password may not have owned it: that password and every session made with it are dropped.
+ */
+export function proveEmail(db: DB, userId: number): void {
+  db.transaction(() => {
+    const unproven = db
+      .prepare(
+        "UPDATE users SET email_verified_at = datetime('now') WHERE id = ? AND email_verified_at IS NULL",
+      )
+      .run(userId).changes;
+    if (!unproven) return;
+    db.prepare("UPDATE users SET password_hash = NULL, updated_at = datetime('now') WHERE id = ?").run(
+      userId,
+    );
+    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  })();
+}
+
 /** Marks the account with this address as operator; false when there is no such account. */
 export function markOperator(db: DB, email: string): boolean {
   return db.prepare('UPDATE users SET is_admin = 1 WHERE email = ?').run(email).changes > 0;

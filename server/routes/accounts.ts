@@ -5,8 +5,16 @@ import { badRequest, conflict, notFound, unauthorized } from '../lib/errors';
 import { canReceiveMail, isMailAddress, normalizeEmail } from '../lib/mail';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { charLength } from '../lib/text';
-import { createSession } from '../lib/tokens';
-import { createUser, userByEmail, userById, userByPhone, userReply, type UserRow } from '../lib/users';
+import { bearerToken, createSession, endOtherSessions } from '../lib/tokens';
+import {
+  createUser,
+  proveEmail,
+  userByEmail,
+  userById,
+  userByPhone,
+  userReply,
+  type UserRow,
+} from '../lib/users';
 
 export const PASSWORD_MIN = 6;
 const NAME_MAX = 40;
@@ -157,20 +165,25 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const check = redeemLoginCode(db, email, request.body.code.trim());
       if (check !== 'ok') throw unauthorized(CODE_REFUSALS[check]);
       const existing = userByEmail(db, email);
-      if (existing) return signIn(existing);
-      const name = Array.from(email.slice(0, email.indexOf('@')))
-        .slice(0, NAME_MAX)
-        .join('');
-      try {
-        return signIn(createUser(ctx, email, name, null));
-      } catch (err) {
-        // Two first sign-ins at once: the other one created the account.
-        const raced = isUniqueViolation(err) ? userByEmail(db, email) : null;
-        if (raced) return signIn(raced);
-        throw err;
-      }
+      const account = existing ?? createAccountByCode(email);
+      proveEmail(db, account.id);
+      return signIn(userById(db, account.id) as UserRow);
     },
   );
+
+  function createAccountByCode(email: string): UserRow {
+    const name = Array.from(email.slice(0, email.indexOf('@')))
+      .slice(0, NAME_MAX)
+      .join('');
+    try {
+      return createUser(ctx, email, name, null);
+    } catch (err) {
+      // Two first sign-ins at once: the other one created the account.
+      const raced = isUniqueViolation(err) ? userByEmail(db, email) : null;
+      if (raced) return raced;
+      throw err;
+    }
+  }
 
   app.get('/auth/me', { preValidation: requireUser }, async (request) => ({
     user: userReply(signedInUser(request)),
@@ -213,6 +226,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         hash,
         user.id,
       );
+      // A new password ends every other session, so a token that leaked cannot outlive the change.
+      endOtherSessions(db, user.id, bearerToken(request.headers.authorization) ?? '');
       return { ok: true };
     },
   );

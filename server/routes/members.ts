@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db';
-import { assertMember, roleIn } from '../lib/access';
+import { isManager, roleIn } from '../lib/access';
 import { requireUser, signedInUser } from '../lib/auth';
 import {
   addJoinRequest,
@@ -161,7 +161,10 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     async (request) => {
       const user = signedInUser(request);
       const circle = circleOr404(db, request.params.id);
-      assertMember(roleIn(db, circle.id, user), user);
+      // The code lets its holder in without paying or waiting for approval: only the owner, the
+      // circle's admins and operators hand it out.
+      if (!isManager(roleIn(db, circle.id, user)) && !user.is_admin)
+        throw forbidden('只有圈主和管理员可以邀请。');
       return {
         invite_code: circle.invite_code,
         invite_link: inviteLink(requestOrigin(request), circle.invite_code),

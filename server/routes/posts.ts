@@ -354,6 +354,8 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
       const user = signedInUser(request);
       // The circle's owner and admins edit any post of their circle, as they may delete it.
       const access = loadAccess(db, request.params.id, user);
+      // An author who has left a private circle no longer reaches its posts, to edit them neither.
+      assertCanRead(db, access);
       const post = access.post;
       if (post.author_id !== user.id && !canManage(access))
         throw forbidden('只有作者、圈主或管理员可以修改这条帖子。');

@@ -65,6 +65,15 @@ export default async function staticRoutes(app: FastifyInstance): Promise<void> 
   );
 
   // Files of the export as they are; any other path below the base is a route of the app.
+  // A path the file system cannot even look at (a NUL byte, a name too long, a file used as a folder)
+  // is no file either.
+  const isFile = (file: string): boolean => {
+    try {
+      return fs.statSync(file, { throwIfNoEntry: false })?.isFile() ?? false;
+    } catch {
+      return false;
+    }
+  };
   app.get<{ Params: { '*': string } }>(
     `${WEB_BASE}/*`,
     { schema: { querystring: { type: 'object' } } },
@@ -72,7 +81,7 @@ export default async function staticRoutes(app: FastifyInstance): Promise<void> 
       if (!built()) return notBuilt(reply);
       const root = path.resolve(webDir);
       const file = path.resolve(root, request.params['*']);
-      if (file.startsWith(root + path.sep) && fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      if (file.startsWith(root + path.sep) && isFile(file)) {
         return reply.sendFile(path.relative(root, file), root);
       }
       return sendIndex(reply);

@@ -242,19 +242,31 @@ describe('e-mailed code', () => {
     expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
   });
 
-  test('signs an existing password account in without changing it', async () => {
+  async function signInByMailedCode(app: Parameters<typeof mailedCode>[0], email: string) {
+    await call(app, 'POST', '/api/auth/send-code', { email });
+    return call(app, 'POST', '/api/auth/login-code', { email, code: await mailedCode(app, email) });
+  }
+
+  test('the first code sign-in proves the address: a password set by whoever registered it stops working', async () => {
     const { app } = await startServer({ seed: false });
-    const { user } = await register(app, 'both@lumvale.com');
-    await call(app, 'POST', '/api/auth/send-code', { email: 'both@lumvale.com' });
-    const res = await call(app, 'POST', '/api/auth/login-code', {
-      email: 'both@lumvale.com',
-      code: await mailedCode(app, 'both@lumvale.com'),
-    });
-    expect(res.body.user).toMatchObject({ id: user.id, name: '测试用户' });
-    expect(
-      (await call(app, 'POST', '/api/auth/login', { email: 'both@lumvale.com', password: 'secret-pass' }))
-        .status,
-    ).toBe(200);
+    // Somebody registers an address that is not theirs, with a password of their own …
+    const planted = await register(app, 'victim@lumvale.com');
+    // … then its owner signs in by code: same account, but the planted password and session are gone.
+    const res = await signInByMailedCode(app, 'victim@lumvale.com');
+    expect(res.body.user).toMatchObject({ id: planted.user.id, name: '测试用户' });
+    const login = { email: 'victim@lumvale.com', password: 'secret-pass' };
+    expect((await call(app, 'POST', '/api/auth/login', login)).status).toBe(401);
+    expect((await call(app, 'GET', '/api/auth/me', undefined, planted.token)).status).toBe(401);
+    expect((await call(app, 'GET', '/api/auth/me', undefined, res.body.token)).status).toBe(200);
+  });
+
+  test('a password set after the address is proven keeps working through later code sign-ins', async () => {
+    const { app } = await startServer({ seed: false });
+    const first = await signInByMailedCode(app, 'both@lumvale.com');
+    await call(app, 'POST', '/api/auth/set-password', { password: 'secret-pass' }, first.body.token);
+    await signInByMailedCode(app, 'both@lumvale.com');
+    const login = { email: 'both@lumvale.com', password: 'secret-pass' };
+    expect((await call(app, 'POST', '/api/auth/login', login)).status).toBe(200);
   });
 
   async function codeSent(email = 'c@lumvale.com') {
@@ -429,6 +441,18 @@ describe('the signed-in user', () => {
       (await call(app, 'POST', '/api/auth/login', { email: 'setpw@lumvale.com', password: 'new-secret' }))
         .status,
     ).toBe(200);
+  });
+
+  test('a new password ends every other session, and keeps the one that set it', async () => {
+    const { app } = await startServer({ seed: false });
+    const { token, user } = await register(app, 'sessions@lumvale.com');
+    const other = (await call(app, 'POST', '/api/auth/login', { email: user.email, password: 'secret-pass' }))
+      .body.token;
+    expect(
+      (await call(app, 'POST', '/api/auth/set-password', { password: 'changed-pass' }, token)).status,
+    ).toBe(200);
+    expect((await call(app, 'GET', '/api/auth/me', undefined, other)).status).toBe(401);
+    expect((await call(app, 'GET', '/api/auth/me', undefined, token)).status).toBe(200);
   });
 
   test.each([

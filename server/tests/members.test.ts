@@ -295,9 +295,9 @@ describe('GET /circles/code/:code', () => {
 });
 
 describe('GET /circles/:id/invite', () => {
-  test('a member gets the code and a link of this site that joins with it', async () => {
+  test('the owner gets the code and a link of this site that joins with it', async () => {
     const { app } = await startServer();
-    const res = await call(app, 'GET', '/api/circles/29/invite', undefined, demoToken(app, 'leo'));
+    const res = await call(app, 'GET', '/api/circles/29/invite', undefined, demoToken(app, 'linqiu'));
     expect(res.status).toBe(200);
     expect(res.body).toEqual({
       invite_code: 'READ29',
@@ -311,7 +311,7 @@ describe('GET /circles/:id/invite', () => {
 
   test('the link follows the host the request came to; a malformed host is not echoed', async () => {
     const { app } = await startServer();
-    const token = demoToken(app, 'leo');
+    const token = demoToken(app, 'linqiu');
     const ask = (host: string) =>
       app.inject({
         method: 'GET',
@@ -327,6 +327,8 @@ describe('GET /circles/:id/invite', () => {
   });
 
   test.each([
+    // A code lets its holder into a paid circle without paying: members do not hand it out.
+    ['a member', 'leo', 403],
     ['a non-member', 'amei', 403],
     ['a guest', null, 401],
   ] as const)('%s (%s)', async (_case, who, status) => {

@@ -29,6 +29,10 @@ describe('the web app at /lumvale/app3/', () => {
     '/lumvale/app3/circle/28',
     '/lumvale/app3/a/b/c?invite=ABC',
     '/lumvale/app3/missing.js',
+    // Paths the file system cannot look at are no files either.
+    '/lumvale/app3/index.html/inside',
+    '/lumvale/app3/nul%00byte.js',
+    `/lumvale/app3/${'n'.repeat(300)}.js`,
   ])('%s answers the app page', async (url) => {
     const server = await startServer({ seed: false });
     writeExport(server);

@@ -140,6 +140,15 @@ describe('t', () => {
     expect(core.t('feedback.title')).toBe('feedback.title');
   });
 
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'gives a key that only objects inherit (%s) as itself',
+    async (key) => {
+      const core = await loadCore({}, 'en-US');
+      expect(core.t(key)).toBe(key);
+      expect(core.t(key, { n: 1 })).toBe(key);
+    },
+  );
+
   it('does not search inserted values for placeholders again', async () => {
     const core = await loadCore({}, 'en-US');
     expect(core.t('time.minutesAgo', { n: '{n}' })).toBe('{n}m ago');

@@ -104,8 +104,13 @@ export function setLang(code: string): void {
 
 const PLACEHOLDER = /\{(\w+)\}/g;
 
+// Own entries only: a key such as "constructor" must not find what every object inherits.
+function entry(dictionary: Dictionary, key: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(dictionary, key) ? dictionary[key] : undefined;
+}
+
 function lookup(lang: LangCode, key: string, params?: TextParams): string {
-  const text = DICTIONARIES[lang][key] ?? DICTIONARIES[FALLBACK_LANG][key] ?? key;
+  const text = entry(DICTIONARIES[lang], key) ?? entry(DICTIONARIES[FALLBACK_LANG], key) ?? key;
   if (!params) return text;
   return text.replace(PLACEHOLDER, (whole, name: string) => {
     const value = Object.prototype.hasOwnProperty.call(params, name) ? params[name] : undefined;

@@ -13,6 +13,7 @@ describe('parseServerTime', () => {
     ['an offset with a colon', '2024-05-01T16:00:00+08:00', MAY_FIRST_8_UTC],
     ['an offset without a colon', '2024-05-01T03:30:00-0430', MAY_FIRST_8_UTC],
     ['ISO without a zone is UTC too', '2024-05-01T08:00:00', MAY_FIRST_8_UTC],
+    ['the leap day of a leap year', '2024-02-29 08:00:00', Date.UTC(2024, 1, 29, 8, 0, 0)],
   ])('%s', (_title, text, millis) => {
     expect(r.parseServerTime(text)?.getTime()).toBe(millis);
   });
@@ -22,6 +23,9 @@ describe('parseServerTime', () => {
     ['yesterday'],
     ['2024-13-01 08:00:00'],
     ['2024-05-01 25:00:00'],
+    ['2024-02-30 08:00:00'],
+    ['2023-02-29T08:00:00Z'],
+    ['2024-04-31 08:00:00'],
     ['2024-05-01'],
     [null],
     [undefined],

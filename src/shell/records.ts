@@ -169,7 +169,10 @@ export function parseServerTime(text: unknown): Date | null {
   if (zone && zone.toUpperCase() !== 'Z')
     offset = zone.includes(':') ? zone : `${zone.slice(0, 3)}:${zone.slice(3)}`;
   const date = new Date(`${year}-${month}-${day}T${hours}:${minutes}:${seconds}${fraction}${offset}`);
-  return Number.isNaN(date.getTime()) ? null : date;
+  if (Number.isNaN(date.getTime())) return null;
+  // A day the month does not have (2024-02-31) would otherwise roll over into the next month.
+  const daysInMonth = new Date(Date.UTC(+year, +month, 0)).getUTCDate();
+  return +day > daysInMonth ? null : date;
 }
 
 // ---- money ----
