@@ -56,6 +56,7 @@ export default async function globalSetup(): Promise<void> {
       LUMVALE_UPLOADS_DIR: join(dataDir, 'uploads'),
       LUMVALE_WEB_DIR: webDir,
       LUMVALE_CHECKOUT_STANDIN: '1',
+      LUMVALE_OPERATOR_EMAIL: 'operator-e2e@demo.lumvale.com',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });

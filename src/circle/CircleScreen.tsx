@@ -23,13 +23,16 @@ import {
   emptyTextKey,
   headerControls,
   headerTexts,
-  joinCallLabel,
   metaLine,
   ownerHead,
 } from './circlePageLogic';
 import { ReadingProvider, S } from './circleText';
 import { CommentsSheet } from './CommentsSheet';
 import { imageUrl } from './imageUrl';
+import { JoinCallToAction } from './JoinCallToAction';
+import { manualPayFacts } from './joining';
+import { JoinSheet } from './JoinSheet';
+import { ManualPaySheet } from './ManualPaySheet';
 import { PictureViewer } from './PictureViewer';
 import { PostCard } from './PostCard';
 import { useCirclePage, type CirclePage } from './useCirclePage';
@@ -127,6 +130,14 @@ export function CircleScreen({ navigation, route }: Props) {
           onComposerChange={page.setComposer}
           onReplyTarget={page.setReplyTarget}
           onSend={page.sendComment}
+        />
+        <JoinSheet page={page} />
+        <ManualPaySheet
+          visible={page.join.manualPayMethod !== null}
+          method={page.join.manualPayMethod ?? 'alipay'}
+          circleId={circleId}
+          {...manualPayFacts(page.circle, page.displayName)}
+          onClose={() => page.patchJoin({ manualPayMethod: null })}
         />
       </View>
     </ReadingProvider>
@@ -267,16 +278,7 @@ function CircleHeader({ page }: { page: CirclePage }) {
         </View>
       ) : null}
 
-      {controls.joinCall ? (
-        <Pressable
-          onPress={page.startJoin}
-          accessibilityRole="button"
-          style={styles.joinCall}
-          testID="circle-join-call"
-        >
-          <S style={styles.joinCallText}>{joinCallLabel(circle)}</S>
-        </Pressable>
-      ) : null}
+      {controls.joinCall ? <JoinCallToAction circle={circle} onPress={page.startJoin} /> : null}
     </View>
   );
 }
@@ -321,11 +323,4 @@ const styles = StyleSheet.create({
   },
   searchMark: { fontSize: 14, color: theme.faint },
   searchBox: { flex: 1, fontSize: 13, paddingVertical: 10, color: theme.text },
-  joinCall: {
-    backgroundColor: theme.primary,
-    borderRadius: theme.radiusPill,
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
-  joinCallText: { fontSize: 15, fontWeight: '600', color: theme.onPrimary },
 });

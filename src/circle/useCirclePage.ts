@@ -26,6 +26,7 @@ import {
 } from './circlePageLogic';
 import { noticeDialog } from './circleDialogs';
 import { lineHeightFor, paletteFor, type Palette } from './circleText';
+import { applyFailureNotice, applyOutcome } from './joining';
 import {
   commentSendFailure,
   commentsLoadFailure,
@@ -327,6 +328,7 @@ export function useCirclePage({
   const reload = useCallback(() => load(), [load]);
 
   // ---- joining from the not-a-member alert ----
+  // Held by an application and by a hosted checkout of the join sheet: one of them at a time.
   const checkoutRunning = useRef(false);
   const apply = useCallback(async () => {
     if (!getSignedInUser()) {
@@ -337,22 +339,11 @@ export function useCirclePage({
     checkoutRunning.current = true;
     patchJoin({ checkoutRunning: true, notice: '' });
     try {
-      const reply = await api.applyJoin(circleId);
-      if (reply?.applied) patchJoin({ notice: t('circle.requestSentMsg') });
-      else if (reply?.joined || reply?.already_member) {
-        patchJoin({ notice: t('circle.joinedMsg') });
-        load();
-      } else if (reply?.pending_payment) patchJoin({ notice: '需要完成支付后加入。' });
-      else {
-        patchJoin({ notice: '已提交。' });
-        load();
-      }
+      const outcome = applyOutcome(await api.applyJoin(circleId), t);
+      patchJoin({ notice: outcome.notice });
+      if (outcome.reload) load();
     } catch (failure) {
-      const notice =
-        failure instanceof ApiError && failure.status === 401
-          ? '请先登录后再加入。'
-          : messageOf(failure) || t('common.somethingWrong');
-      patchJoin({ notice });
+      patchJoin({ notice: applyFailureNotice(failure, t) });
     } finally {
       checkoutRunning.current = false;
       patchJoin({ checkoutRunning: false });
@@ -606,6 +597,7 @@ export function useCirclePage({
     patchJoin,
     startJoin,
     apply,
+    checkoutRunning,
     comments,
     openComments,
     closeComments,

@@ -2,6 +2,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PaidReturn } from '../circle/PaidReturn';
 import { DialogHost } from '../platform/dialogs';
 import { AuthProvider } from './auth';
 import { RootNavigator } from './RootNavigator';
@@ -15,6 +16,7 @@ export default function App() {
       <AuthProvider>
         <NavigationContainer ref={navigationRef}>
           <RootNavigator />
+          <PaidReturn navRef={navigationRef} />
           <DialogHost />
         </NavigationContainer>
       </AuthProvider>

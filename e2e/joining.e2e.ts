@@ -1,0 +1,201 @@
+// Joining circles in the browser: an application after signing in, an invite code, the local
+// checkout stand-in, and a USDT order that an operator confirms.
+import type { Page } from 'playwright-core';
+
+import { APP_URL, closeBrowser, openApp, signInByCode, state } from './harness';
+
+afterAll(closeBrowser);
+
+const address = (name: string) => `${name}-${Date.now().toString(36)}@demo.lumvale.com`;
+const OPERATOR = 'operator-e2e@demo.lumvale.com';
+
+async function api<T = any>(
+  path: string,
+  token?: string,
+  init: { method?: string; body?: unknown } = {},
+): Promise<T> {
+  const reply = await fetch(`${state.origin}${path}`, {
+    method: init.method ?? 'GET',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const json = await reply.json().catch(() => null);
+  if (!reply.ok) throw new Error(`${init.method ?? 'GET'} ${path} → ${reply.status} ${JSON.stringify(json)}`);
+  return json as T;
+}
+
+async function latestCodeFor(email: string): Promise<string> {
+  const { messages } = await api<{ messages: { to: string; text: string }[] }>('/dev/outbox');
+  const code = /\b(\d{6})\b/.exec(messages.filter((m) => m.to === email).pop()?.text ?? '')?.[1];
+  if (!code) throw new Error(`no code mailed to ${email}`);
+  return code;
+}
+
+async function openSignedIn(page: Page, token: string) {
+  await page.goto(APP_URL);
+  await page.getByTestId('home-screen').waitFor();
+  await page.evaluate((value) => localStorage.setItem('quoravine_token', value), token);
+  await page.reload();
+  await page.getByTestId('home-tab-mine').waitFor();
+}
+
+/** Finds a public circle by a word of its name and opens its page. */
+async function openCircle(page: Page, circleId: number, word: string) {
+  if ((await page.getByTestId('public-search-input').count()) === 0)
+    await page.getByTestId('tab-public').click();
+  await page.getByTestId('public-search-input').fill(word);
+  await page.getByTestId(`public-circle-${circleId}`).click();
+  await page.getByTestId('circle-screen').waitFor();
+  await page.getByTestId('circle-join-call').waitFor();
+}
+
+/** The guest on the sign-in screen the login gate opened signs in with a mailed code. */
+async function signInOnAuth(page: Page, email: string) {
+  // The closing sheet holds the focus until it has slid away; the form is typed into after that.
+  await page.getByTestId('join-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('auth-form').waitFor();
+  await page.getByTestId('auth-tab-code').click();
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-send-code').click();
+  await page.getByTestId('dialog-button-0').click();
+  await page.getByTestId('auth-code').fill(await latestCodeFor(email));
+  await page.getByTestId('auth-submit').click();
+  await page.getByTestId('circle-screen').waitFor();
+}
+
+/** A fresh load of the app, then the circle from "mine": it is there only for a member. */
+async function openFromMine(page: Page, circleId: number) {
+  await page.reload();
+  await page.getByTestId(`mine-card-${circleId}`).click();
+  await page.getByTestId('circle-screen').waitFor();
+  await page.getByTestId('circle-write').waitFor();
+  expect(await page.getByTestId('circle-join-call').count()).toBe(0);
+}
+
+describe('joining a circle', () => {
+  it('a guest applies to a circle with approval after signing in', async () => {
+    const email = address('join-apply-e2e');
+    const { context, page } = await openApp();
+    await page.goto(APP_URL);
+    await openCircle(page, 35, '外语角');
+    expect(await page.getByTestId('circle-join-call').textContent()).toBe('加入圈子');
+    await page.getByTestId('circle-join-call').click();
+    await page.getByTestId('join-sheet').waitFor();
+    await page.getByTestId('join-email').waitFor();
+    // Past the sheet's slide-in, for the picture.
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'e2e/artifacts/join-sheet-guest.png' });
+
+    const applied = page.waitForResponse(
+      (r) => r.url().endsWith('/api/circles/35/apply') && r.request().method() === 'POST',
+    );
+    await page.getByTestId('join-option-apply').click();
+    await signInOnAuth(page, email);
+    const reply = await applied;
+    expect(reply.status()).toBe(200);
+    expect(await reply.json()).toEqual({ applied: true });
+    const token = await page.evaluate(() => localStorage.getItem('quoravine_token'));
+    expect(reply.request().headers().authorization).toBe(`Bearer ${token}`);
+    // Waiting for the owner: still no member.
+    const { circle } = await api(`/api/circles/35`, token ?? undefined);
+    expect(circle.my_role ?? null).toBeNull();
+    await page.getByTestId('circle-join-call').waitFor();
+    await context.close();
+  });
+
+  it('a signed-in user joins by invite code', async () => {
+    const { token } = await signInByCode(address('join-code-e2e'));
+    const { context, page } = await openApp();
+    await openSignedIn(page, token);
+    await openCircle(page, 31, '摄影');
+    await page.getByTestId('circle-join-call').click();
+    await page.getByTestId('join-sheet').waitFor();
+    expect(await page.getByTestId('join-email').count()).toBe(0);
+    await page.getByTestId('join-invite-code').fill('photo31');
+    expect(await page.getByTestId('join-invite-code').inputValue()).toBe('PHOTO31');
+    await page.getByTestId('join-invite-submit').click();
+    await page.getByTestId('join-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('circle-write').waitFor();
+    expect(await page.getByTestId('circle-join-call').count()).toBe(0);
+    const { circle } = await api('/api/circles/31', token);
+    expect(circle.my_role).toBe('member');
+    await context.close();
+  });
+
+  it('the local checkout stand-in completes a card subscription and the circle shows the member', async () => {
+    const { token } = await signInByCode(address('join-card-e2e'));
+    const { context, page } = await openApp();
+    await openSignedIn(page, token);
+    await openCircle(page, 30, '价值投资');
+    expect(await page.getByTestId('circle-join-call').textContent()).toBe('加入圈子 · HK$68/月');
+    await page.getByTestId('circle-join-call').click();
+    await page.getByTestId('join-sheet').waitFor();
+    expect(await page.getByTestId('join-option-apply').count()).toBe(0);
+
+    const opened = context.waitForEvent('page');
+    await page.getByTestId('join-option-card').click();
+    const checkout = await opened;
+    await checkout.getByTestId('checkout-amount').waitFor();
+    expect(await checkout.getByTestId('checkout-amount').textContent()).toBe('HK$ 68.00 / 月');
+    await page.getByTestId('join-sheet').waitFor({ state: 'detached' });
+    await checkout.getByTestId('checkout-complete').click();
+    await checkout.getByTestId('checkout-done').waitFor();
+    await checkout.close();
+
+    await openFromMine(page, 30);
+    await context.close();
+  });
+
+  it('a guest picks USDT, signs in, sends the proof, and is in once the operator confirms', async () => {
+    const email = address('join-usdt-e2e');
+    const { context, page } = await openApp();
+    await page.goto(APP_URL);
+    await openCircle(page, 34, '独立开发');
+    expect(await page.getByTestId('circle-join-call').textContent()).toBe('加入圈子 · HK$298/年');
+    await page.getByTestId('circle-join-call').click();
+    await page.getByTestId('join-option-usdt').click();
+    await signInOnAuth(page, email);
+
+    // The order is made for the account that just signed in.
+    await page.getByTestId('manual-pay-sheet').waitFor();
+    await page.getByTestId('manual-pay-order').waitFor();
+    expect(await page.getByTestId('manual-pay-heading').textContent()).toBe('USDT 付款');
+    expect(await page.getByTestId('manual-pay-price').textContent()).toBe('HK$ 298.00 / 年');
+    expect(await page.getByTestId('manual-pay-amount').textContent()).toBe('38.00 USDT');
+    const { usdt_address } = await api('/api/pay/config');
+    expect(await page.getByTestId('manual-pay-address').textContent()).toBe(usdt_address);
+    const orderId = Number(
+      /#(\d+)/.exec((await page.getByTestId('manual-pay-order').textContent()) ?? '')?.[1],
+    );
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'e2e/artifacts/manual-pay.png' });
+
+    await page
+      .getByTestId('manual-pay-proof')
+      .fill('  0xe2e0000000000000000000000000000000000000000000000000000000000001 ');
+    await page.getByTestId('manual-pay-submit').click();
+    await page.getByTestId('manual-pay-done').waitFor();
+    const token = (await page.evaluate(() => localStorage.getItem('quoravine_token'))) ?? '';
+    const { orders } = await api<{ orders: { id: number; status: string; reference: string }[] }>(
+      '/api/pay/mine',
+      token,
+    );
+    expect(orders[0]).toMatchObject({
+      id: orderId,
+      status: 'submitted',
+      reference: '0xe2e0000000000000000000000000000000000000000000000000000000000001',
+    });
+
+    const operator = await signInByCode(OPERATOR);
+    const confirmed = await api(`/api/pay/orders/${orderId}/confirm`, operator.token, {
+      method: 'POST',
+      body: {},
+    });
+    expect(confirmed.confirmed).toBe(true);
+
+    await page.getByTestId('manual-pay-close').click();
+    await page.getByTestId('manual-pay-sheet').waitFor({ state: 'detached' });
+    await openFromMine(page, 34);
+    await context.close();
+  });
+});
