@@ -1,31 +1,16 @@
 // The article reader in the browser: opened from the public tab, liked, commented on, edited by its author.
 import type { Page } from 'playwright-core';
 
-import { APP_URL, closeBrowser, openApp, signInByCode, state } from './harness';
+import { api, APP_URL, closeBrowser, openApp, openSignedIn, signInByCode } from './harness';
 
 afterAll(closeBrowser);
 
 const SEEDED_TITLE = '本周共读：《活着》';
 const AUTHOR_EMAIL = 'linqiu@demo.lumvale.com';
 
-async function api(path: string, token: string | null, init: { method?: string; body?: unknown } = {}) {
-  const reply = await fetch(`${state.origin}${path}`, {
-    method: init.method ?? 'GET',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const json = await reply.json().catch(() => null);
-  if (!reply.ok) throw new Error(`${path} → ${reply.status} ${JSON.stringify(json)}`);
-  return json;
-}
-
 /** Opens the app signed in with `token`, on the public tab. */
-async function openSignedIn(page: Page, token: string) {
-  await page.goto(APP_URL);
-  await page.getByTestId('home-screen').waitFor();
-  await page.evaluate((value) => localStorage.setItem('quoravine_token', value), token);
-  await page.reload();
-  await page.getByTestId('home-tab-mine').waitFor();
+async function openPublicSignedIn(page: Page, token: string) {
+  await openSignedIn(page, token);
   await page.getByTestId('tab-public').click();
   await page.getByTestId('home-tab-public').waitFor();
 }
@@ -53,7 +38,7 @@ describe('the article reader', () => {
   it('a reader opens a plaza post from the public tab, likes it, comments and replies', async () => {
     const { token, user } = await signInByCode('article-reader-e2e@demo.lumvale.com');
     const { context, page } = await openApp();
-    await openSignedIn(page, token);
+    await openPublicSignedIn(page, token);
     const postId = await openSeededArticle(page);
 
     // The reading block and the top bar.
@@ -99,7 +84,7 @@ describe('the article reader', () => {
   it('the copy button puts the full text on the clipboard', async () => {
     const { token } = await signInByCode('article-copy-e2e@demo.lumvale.com');
     const { context, page } = await openApp();
-    await openSignedIn(page, token);
+    await openPublicSignedIn(page, token);
     await openSeededArticle(page);
     await page.getByTestId('article-copy').click();
     await page.getByTestId('article-toast').filter({ hasText: '已复制全文' }).waitFor();
@@ -150,7 +135,7 @@ describe('the article reader', () => {
   it('the author edits the title from the reader', async () => {
     const { token } = await signInByCode(AUTHOR_EMAIL);
     const { context, page } = await openApp();
-    await openSignedIn(page, token);
+    await openPublicSignedIn(page, token);
     const postId = await openSeededArticle(page);
 
     await page.getByTestId('article-edit').click();

@@ -2,7 +2,7 @@
 // replied to; and a guest's like that waits for the sign-in.
 import type { Page } from 'playwright-core';
 
-import { APP_URL, closeBrowser, openApp, signInByCode, state } from './harness';
+import { api, APP_URL, closeBrowser, openApp, openSignedIn, signInByCode, signInOnScreen } from './harness';
 
 afterAll(closeBrowser);
 
@@ -13,21 +13,6 @@ const FEEDBACK_CIRCLE = 36;
 const SEARCH_WORD = '萤火虫';
 
 type Post = { id: number; body?: string; like_count?: number; liked?: boolean };
-
-async function api<T = any>(
-  path: string,
-  token?: string,
-  init: { method?: string; body?: unknown } = {},
-): Promise<T> {
-  const reply = await fetch(`${state.origin}${path}`, {
-    method: init.method ?? 'GET',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const json = await reply.json().catch(() => null);
-  if (!reply.ok) throw new Error(`${init.method ?? 'GET'} ${path} → ${reply.status} ${JSON.stringify(json)}`);
-  return json as T;
-}
 
 /** Every post of a circle as the server pages them for this reader, in the server's order. */
 async function allPosts(circleId: number, token?: string): Promise<{ posts: Post[]; pages: number }> {
@@ -42,21 +27,6 @@ async function allPosts(circleId: number, token?: string): Promise<{ posts: Post
     before = page.next_before;
   } while (before && pages < 20);
   return { posts, pages };
-}
-
-async function latestCodeFor(email: string): Promise<string> {
-  const { messages } = await api<{ messages: { to: string; text: string }[] }>('/dev/outbox');
-  const code = /\b(\d{6})\b/.exec(messages.find((m) => m.to === email)?.text ?? '')?.[1];
-  if (!code) throw new Error(`no code mailed to ${email}`);
-  return code;
-}
-
-async function openSignedIn(page: Page, token: string) {
-  await page.goto(APP_URL);
-  await page.getByTestId('home-screen').waitFor();
-  await page.evaluate((value) => localStorage.setItem('quoravine_token', value), token);
-  await page.reload();
-  await page.getByTestId('home-tab-mine').waitFor();
 }
 
 /** Scrolls the circle list to its end until the card shows, which needs the further pages. */
@@ -166,13 +136,7 @@ describe('the circle page', () => {
     await page.getByTestId('circle-join-call').waitFor();
     await page.getByTestId(`post-like-${target.id}`).click();
 
-    await page.getByTestId('auth-form').waitFor();
-    await page.getByTestId('auth-tab-code').click();
-    await page.getByTestId('auth-email').fill(email);
-    await page.getByTestId('auth-send-code').click();
-    await page.getByTestId('dialog-button-0').click();
-    await page.getByTestId('auth-code').fill(await latestCodeFor(email));
-    await page.getByTestId('auth-submit').click();
+    await signInOnScreen(page, email);
 
     await page.getByTestId('circle-screen').waitFor();
     const count = target.like_count ?? 0;

@@ -27,23 +27,54 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
-async function call(method: string, path: string, body?: unknown, token?: string) {
+/** A call to the server's API as `token` (or as a guest); a refusal throws with what the server said. */
+export async function api<T = any>(
+  path: string,
+  token?: string | null,
+  init: { method?: string; body?: unknown } = {},
+): Promise<T> {
+  const method = init.method ?? 'GET';
   const reply = await fetch(`${state.origin}${path}`, {
     method,
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
   });
   const json = await reply.json().catch(() => null);
   if (!reply.ok) throw new Error(`${method} ${path} → ${reply.status} ${JSON.stringify(json)}`);
-  return json;
+  return json as T;
+}
+
+/** The sign-in code mailed to this address, from the development outbox. */
+export async function latestCodeFor(email: string): Promise<string> {
+  const { messages } = await api<{ messages: { to: string; text: string }[] }>('/dev/outbox');
+  const code = /\b(\d{6})\b/.exec(messages.find((m) => m.to === email)?.text ?? '')?.[1];
+  if (!code) throw new Error(`no code mailed to ${email}`);
+  return code;
 }
 
 /** Signs an address in through the e-mailed code, as a person would, and gives the token. */
 export async function signInByCode(email: string): Promise<{ token: string; user: { id: number; name: string } }> {
-  await call('POST', '/api/auth/send-code', { email });
-  const outbox = await call('GET', '/dev/outbox');
-  const mail = outbox.messages.find((m: { to: string }) => m.to === email);
-  const code = /\b(\d{6})\b/.exec(mail?.text ?? '')?.[1];
-  if (!code) throw new Error(`no code mailed to ${email}`);
-  return call('POST', '/api/auth/login-code', { email, code });
+  await api('/api/auth/send-code', null, { method: 'POST', body: { email } });
+  const code = await latestCodeFor(email);
+  return api('/api/auth/login-code', null, { method: 'POST', body: { email, code } });
+}
+
+/** The app opened with `token` stored as its sign-in, on the home route's "mine" tab. */
+export async function openSignedIn(page: Page, token: string): Promise<void> {
+  await page.goto(APP_URL);
+  await page.getByTestId('home-screen').waitFor();
+  await page.evaluate((value) => localStorage.setItem('quoravine_token', value), token);
+  await page.reload();
+  await page.getByTestId('home-tab-mine').waitFor();
+}
+
+/** On the sign-in screen a login gate opened: signs `email` in with the code the server mails to it. */
+export async function signInOnScreen(page: Page, email: string): Promise<void> {
+  await page.getByTestId('auth-form').waitFor();
+  await page.getByTestId('auth-tab-code').click();
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-send-code').click();
+  await page.getByTestId('dialog-button-0').click();
+  await page.getByTestId('auth-code').fill(await latestCodeFor(email));
+  await page.getByTestId('auth-submit').click();
 }

@@ -1,15 +1,10 @@
 import { seededCircleTranslations } from '../src/circle/seededCircles';
-import { APP_URL, closeBrowser, openApp, signInByCode, state } from './harness';
+import { api, APP_URL, closeBrowser, openApp, openSignedIn, signInByCode } from './harness';
 
 afterAll(closeBrowser);
 
 async function joinByCode(token: string, code: string): Promise<void> {
-  const reply = await fetch(`${state.origin}/api/circles/join-by-code`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ invite_code: code }),
-  });
-  if (!reply.ok) throw new Error(`join-by-code ${code} → ${reply.status}`);
+  await api('/api/circles/join-by-code', token, { method: 'POST', body: { invite_code: code } });
 }
 
 describe('the home route', () => {
@@ -45,10 +40,7 @@ describe('the home route', () => {
     await joinByCode(token, 'HELLO28');
     await joinByCode(token, 'TRIP39');
     const { context, page } = await openApp();
-    await page.goto(APP_URL);
-    await page.evaluate((value) => localStorage.setItem('quoravine_token', value), token);
-    await page.reload();
-    await page.getByTestId('home-tab-mine').waitFor();
+    await openSignedIn(page, token);
     await page.getByTestId('mine-card-28').waitFor();
     await page.getByTestId('mine-card-39').waitFor();
     const cards = () =>

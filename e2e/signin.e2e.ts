@@ -1,19 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { APP_URL, closeBrowser, openApp, signInByCode, state } from './harness';
+import { APP_URL, closeBrowser, latestCodeFor, openApp, signInByCode, state } from './harness';
 
 afterAll(closeBrowser);
 
 // Every run starts from a fresh database, but addresses stay unique so tests never share an account.
 const address = (name: string) => `${name}-${Date.now().toString(36)}@demo.lumvale.com`;
-
-async function latestCodeFor(email: string): Promise<string> {
-  const reply = await fetch(`${state.origin}/dev/outbox`);
-  const { messages } = (await reply.json()) as { messages: { to: string; text: string }[] };
-  const code = /\b(\d{6})\b/.exec(messages.find((m) => m.to === email)?.text ?? '')?.[1];
-  if (!code) throw new Error(`no code mailed to ${email}`);
-  return code;
-}
 
 /** Opens the sign-in screen the way a guest does, from the login button of the "me" tab. */
 async function openSignIn(page: Page) {

@@ -2,34 +2,18 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { APP_URL, closeBrowser, openApp, signInByCode, state } from './harness';
+import { api, closeBrowser, openApp, openSignedIn, signInByCode } from './harness';
 
 afterAll(closeBrowser);
 
 const address = (name: string) => `${name}-${Date.now().toString(36)}@demo.lumvale.com`;
 const PICTURES = [1, 2].map((n) => join(__dirname, '..', 'server', 'seed-media', `lv-anime-owner-${n}.jpg`));
 
-async function api(method: string, path: string, token: string, body?: unknown) {
-  const reply = await fetch(`${state.origin}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await reply.json().catch(() => null);
-  if (!reply.ok) throw new Error(`${method} ${path} → ${reply.status} ${JSON.stringify(json)}`);
-  return json;
-}
-
-/** The app in Chinese, signed in as this token, on the home route's "mine" tab. */
-async function openSignedIn(page: Page, token: string) {
-  await page.goto(APP_URL);
-  await page.getByTestId('home-screen').waitFor();
-  await page.evaluate((value) => {
-    localStorage.setItem('quoravine_token', value);
-    localStorage.setItem('quoravine_lang', 'zh');
-  }, token);
-  await page.reload();
-  await page.getByTestId('home-tab-mine').waitFor();
+/** Presses the button and gives the server's reply to the POST to `path` that it sends. */
+async function pressAndCatchPost(page: Page, testID: string, path: string) {
+  const reply = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === path);
+  await page.getByTestId(testID).click();
+  return reply;
 }
 
 describe('writing', () => {
@@ -52,9 +36,7 @@ describe('writing', () => {
     await page.getByTestId('circle-form-mode-fans').click();
     await page.screenshot({ path: 'e2e/artifacts/create-circle-form.png' });
 
-    const created = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/circles');
-    await page.getByTestId('circle-form-create').click();
-    const reply = await created;
+    const reply = await pressAndCatchPost(page, 'circle-form-create', '/api/circles');
     expect(reply.status()).toBe(200);
     const sent = reply.request().postDataJSON();
     expect(sent).toEqual({
@@ -75,7 +57,7 @@ describe('writing', () => {
     await page.getByTestId('circle-title').filter({ hasText: name }).waitFor();
     await page.screenshot({ path: 'e2e/artifacts/created-circle.png' });
 
-    const stored = (await api('GET', `/api/circles/${circle.id}`, token)).circle;
+    const stored = (await api(`/api/circles/${circle.id}`, token)).circle;
     expect(stored).toMatchObject({ id: circle.id, name, is_paid: true, price_cents: 129850, price_period: 'year', my_role: 'owner' });
     await context.close();
   });
@@ -83,16 +65,19 @@ describe('writing', () => {
   it('writes a post with two pictures into a circle and sees it on the circle page', async () => {
     const { token } = await signInByCode(address('post-e2e'));
     const name = `照片圈 ${Date.now().toString(36)}`;
-    const { circle } = await api('POST', '/api/circles', token, {
-      name,
-      description: '',
-      cover_url: '',
-      owner_avatar_url: '/uploads/lv-anime-owner-2.jpg',
-      is_private: false,
-      is_paid: false,
-      price_cents: 0,
-      price_period: 'month',
-      allow_member_posts: true,
+    const { circle } = await api('/api/circles', token, {
+      method: 'POST',
+      body: {
+        name,
+        description: '',
+        cover_url: '',
+        owner_avatar_url: '/uploads/lv-anime-owner-2.jpg',
+        is_private: false,
+        is_paid: false,
+        price_cents: 0,
+        price_period: 'month',
+        allow_member_posts: true,
+      },
     });
     const { context, page } = await openApp();
     await openSignedIn(page, token);
@@ -113,9 +98,7 @@ describe('writing', () => {
     await page.getByTestId('post-image-1').waitFor();
     await page.screenshot({ path: 'e2e/artifacts/post-editor.png' });
 
-    const posted = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/posts');
-    await page.getByTestId('post-publish').click();
-    const reply = await posted;
+    const reply = await pressAndCatchPost(page, 'post-publish', '/api/posts');
     expect(reply.status()).toBe(200);
     const sent = reply.request().postDataJSON();
     expect(sent).toMatchObject({ circle_id: circle.id, title: '周末', body, type: 'text', tags: ['日常', '照片'] });
@@ -127,7 +110,7 @@ describe('writing', () => {
     await page.getByTestId('circle-list').getByText(body).first().waitFor();
     await page.screenshot({ path: 'e2e/artifacts/circle-with-post.png' });
 
-    const { posts } = await api('GET', `/api/circles/${circle.id}/posts`, token);
+    const { posts } = await api(`/api/circles/${circle.id}/posts`, token);
     const mine = posts.find((p: { body?: string }) => p.body === body);
     expect(mine.media_urls).toHaveLength(2);
     await context.close();

@@ -7,29 +7,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
-import { encodePng } from './draw-icons';
-
-type RGBA = [number, number, number, number];
+import { clamp, encodePng, markCoverage, mix, RED, WHITE } from './draw-icons';
 
 const WIDTH = 1241;
 const HEIGHT = 360;
 const TILE = { x: 20, y: 20, size: 320, radius: 72 };
 const TEXT_LEFT = 388;
-const RED: RGBA = [0xc4, 0x16, 0x0e, 255];
-const WHITE: RGBA = [255, 255, 255, 255];
-
-const clamp = (v: number) => Math.max(0, Math.min(1, v));
-
-/** The same mark as the app icon: an open ring with a member dot on it, in a unit square. */
-function markCoverage(u: number, v: number, px: number): number {
-  const dotU = 0.5 + 0.27 * Math.SQRT1_2;
-  const dotV = 0.5 - 0.27 * Math.SQRT1_2;
-  const toDot = Math.hypot(u - dotU, v - dotV);
-  const ring = clamp((0.035 - Math.abs(Math.hypot(u - 0.5, v - 0.5) - 0.27)) / px + 0.5);
-  const gap = clamp((toDot - 0.13) / px + 0.5);
-  const dot = clamp((0.08 - toDot) / px + 0.5);
-  return Math.max(ring * gap, dot);
-}
 
 /** Coverage of a rounded square at a pixel centre. */
 function tileCoverage(x: number, y: number): number {
@@ -56,7 +39,8 @@ function decodePng(file: Buffer): { width: number; height: number; channels: num
     if (kind === 'IHDR') {
       width = body.readUInt32BE(0);
       height = body.readUInt32BE(4);
-      if (body[8] !== 8 || body[12] !== 0 || (body[9] !== 2 && body[9] !== 6)) throw new Error('unexpected PNG format');
+      if (body[8] !== 8 || body[12] !== 0 || (body[9] !== 2 && body[9] !== 6))
+        throw new Error('unexpected PNG format');
       channels = body[9] === 6 ? 4 : 3;
     } else if (kind === 'IDAT') {
       idat.push(body);
@@ -134,10 +118,6 @@ color:#fff;font:700 200px 'DejaVu Sans','Liberation Sans',sans-serif;letter-spac
   }
 }
 
-function over(under: RGBA, top: RGBA, alpha: number): RGBA {
-  return under.map((c, i) => Math.round(c + (top[i] - c) * alpha)) as RGBA;
-}
-
 if (require.main === module) {
   const name = renderName();
   const px = 1 / TILE.size;
@@ -146,7 +126,7 @@ if (require.main === module) {
     if (tile > 0) {
       const u = (x + 0.5 - TILE.x) / TILE.size;
       const v = (y + 0.5 - TILE.y) / TILE.size;
-      const face = over(RED, WHITE, markCoverage(u, v, px));
+      const face = mix(RED, WHITE, markCoverage(u, v, px));
       return [face[0], face[1], face[2], Math.round(255 * tile)];
     }
     const letters = name(x, y);

@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-type RGBA = [number, number, number, number];
+export type RGBA = [number, number, number, number];
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -53,10 +53,10 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
   ]);
 }
 
-const clamp = (v: number) => Math.max(0, Math.min(1, v));
+export const clamp = (v: number) => Math.max(0, Math.min(1, v));
 
 /** Coverage of the mark at a point, in a unit square: an open ring with a member dot on it. */
-function markCoverage(u: number, v: number, px: number): number {
+export function markCoverage(u: number, v: number, px: number): number {
   const dotU = 0.5 + 0.27 * Math.SQRT1_2;
   const dotV = 0.5 - 0.27 * Math.SQRT1_2;
   const toDot = Math.hypot(u - dotU, v - dotV);
@@ -66,7 +66,8 @@ function markCoverage(u: number, v: number, px: number): number {
   return Math.max(ring * gap, dot);
 }
 
-function mix(a: RGBA, b: RGBA, t: number): RGBA {
+/** The colour a share `t` of the way from `a` to `b`. */
+export function mix(a: RGBA, b: RGBA, t: number): RGBA {
   return a.map((ca, i) => Math.round(ca + (b[i] - ca) * t)) as RGBA;
 }
 
@@ -79,9 +80,9 @@ function draw(size: number, back: RGBA, fore: RGBA, scale = 1): Buffer {
   });
 }
 
-const RED: RGBA = [0xc4, 0x16, 0x0e, 255];
+export const RED: RGBA = [0xc4, 0x16, 0x0e, 255];
 const ADAPTIVE_RED: RGBA = [0xc0, 0x39, 0x2b, 255];
-const WHITE: RGBA = [255, 255, 255, 255];
+export const WHITE: RGBA = [255, 255, 255, 255];
 const CLEAR: RGBA = [255, 255, 255, 0];
 
 if (require.main === module) {
@@ -90,6 +91,9 @@ if (require.main === module) {
   // Adaptive layers: the system crops the outer third, so the mark sits smaller on the foreground.
   writeFileSync(out('android-icon-foreground.png'), draw(1024, CLEAR, WHITE, 0.66));
   writeFileSync(out('android-icon-monochrome.png'), draw(1024, CLEAR, WHITE, 0.66));
-  writeFileSync(out('android-icon-background.png'), encodePng(1024, 1024, () => ADAPTIVE_RED));
+  writeFileSync(
+    out('android-icon-background.png'),
+    encodePng(1024, 1024, () => ADAPTIVE_RED),
+  );
   writeFileSync(out('favicon.png'), draw(48, RED, WHITE));
 }

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setLang } from '../i18n';
-import { lastDialog, pressDialogButton, resetDialogs, shownDialogs } from '../platform/fakes/dialogs';
-import { resetStorage } from '../platform/fakes/storage';
+import { lastDialog, pressDialogButton, shownDialogs } from '../platform/fakes/dialogs';
 import { takePendingAction } from '../shell/pendingAction';
 import type { Post } from '../shell/records';
-import { clearToken } from '../shell/tokenStore';
+import { fakeClockAndFreshDevice, ok } from '../shell/testing';
 import { seededCircleTranslations } from './seededCircles';
 import {
   ANN,
@@ -17,40 +16,21 @@ import {
   mountCircle,
   navigationRef,
   serveFetch,
-  type AnswerTable,
+  serveSignedIn,
 } from './circleTesting';
-
 
 const CIRCLE = '/api/circles/28';
 const POSTS = '/api/circles/28/posts';
 const PREVIEW = '/api/posts/comments-preview';
 
-const ok = (body: unknown) => ({ status: 200, body });
 const page = (posts: Post[], extra: object = {}) =>
   ok({ posts, next_before: null, total: posts.length, ...extra });
 
-async function signedIn(table: AnswerTable) {
-  resetStorage({ quoravine_token: 'tok-ann' });
-  return serveFetch({ 'GET /api/auth/me': ok({ user: ANN }), ...table });
-}
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  resetStorage();
-  await clearToken();
-  resetStorage();
-  resetDialogs();
-  takePendingAction();
-  setLang('zh');
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeClockAndFreshDevice();
 
 describe('the loader', () => {
   it('asks for the circle and the first page together, then previews once for the posts with comments', async () => {
-    const calls = await signedIn({
+    const calls = serveSignedIn({
       [CIRCLE]: 'hold',
       [POSTS]: 'hold',
       [PREVIEW]: ok({ by_post: { '2': [{ id: 90, body: '好文', user: { id: 3, name: '林秋' } }] } }),
@@ -79,7 +59,7 @@ describe('the loader', () => {
 
 describe('the loader, further', () => {
   it('sends no preview request for a page without comments', async () => {
-    const calls = await signedIn({
+    const calls = serveSignedIn({
       [CIRCLE]: ok({ circle: makeCircle() }),
       [POSTS]: page([makePost(1), makePost(2)]),
     });
@@ -89,7 +69,7 @@ describe('the loader, further', () => {
   });
 
   it('a change of language redraws the header translated and loads again after the pause', async () => {
-    const calls = await signedIn({
+    const calls = serveSignedIn({
       [CIRCLE]: ok({ circle: makeCircle({ description: '' }) }),
       [POSTS]: page([]),
     });
@@ -129,7 +109,10 @@ const postQueries = (calls: ReturnType<typeof serveFetch>) =>
 
 describe('when the loader runs', () => {
   it('opening loads at once and again after the search pause, both fresh and unfiltered', async () => {
-    const calls = await signedIn({ [CIRCLE]: ok({ circle: makeCircle() }), [POSTS]: page([makePost(1)]) });
+    const calls = serveSignedIn({
+      [CIRCLE]: ok({ circle: makeCircle() }),
+      [POSTS]: page([makePost(1)]),
+    });
     await mountCircle();
     expect(postQueries(calls)).toEqual([{ before: null, q: null }]);
     await advance(349);
@@ -143,7 +126,7 @@ describe('when the loader runs', () => {
   });
 
   it('sends the search text trimmed after a pause in typing, and no q for blanks', async () => {
-    const calls = await signedIn({ [CIRCLE]: ok({ circle: makeCircle() }), [POSTS]: page([]) });
+    const calls = serveSignedIn({ [CIRCLE]: ok({ circle: makeCircle() }), [POSTS]: page([]) });
     await mountCircle();
     await advance(400);
     fireEvent.press(screen.getByTestId('circle-search-toggle'));
@@ -168,7 +151,7 @@ describe('when the loader runs', () => {
     ['empty', ''],
     ['0', 0],
   ])('a reply whose next_before is %s asks for nothing more at the end of the list', async (_label, next) => {
-    const calls = await signedIn({
+    const calls = serveSignedIn({
       [CIRCLE]: ok({ circle: makeCircle() }),
       [POSTS]: ok({ posts: [makePost(1)], ...(next === undefined ? {} : { next_before: next }) }),
     });
@@ -180,7 +163,7 @@ describe('when the loader runs', () => {
   });
 
   it('pages with the cursor, one page at a time, and counts a page without total', async () => {
-    const calls = await signedIn({
+    const calls = serveSignedIn({
       [CIRCLE]: ok({ circle: makeCircle() }),
       [POSTS]: (call) =>
         call.query.get('before') ? 'hold' : page([makePost(1), makePost(2)], { next_before: 77, total: 40 }),
@@ -205,7 +188,7 @@ describe('when the loader runs', () => {
   });
 
   it('the end reached again as a page lands, before it is drawn, does not ask for that page twice', async () => {
-    const calls = await signedIn({
+    const calls = serveSignedIn({
       [CIRCLE]: ok({ circle: makeCircle() }),
       [POSTS]: (call) => (call.query.get('before') ? 'hold' : page([makePost(1)], { next_before: 'n1' })),
     });
@@ -225,7 +208,7 @@ describe('when the loader runs', () => {
 
   it('coming back to the page shows the first page again', async () => {
     let pageNo = 0;
-    await signedIn({
+    serveSignedIn({
       [CIRCLE]: ok({ circle: makeCircle() }),
       [POSTS]: (call) => {
         const before = call.query.get('before');
@@ -252,7 +235,7 @@ describe('when the loader runs', () => {
 
 describe('overlapping loads', () => {
   it('an older reply that lands after a newer one is dropped', async () => {
-    const calls = await signedIn({ [CIRCLE]: ok({ circle: makeCircle() }), [POSTS]: 'hold' });
+    const calls = serveSignedIn({ [CIRCLE]: ok({ circle: makeCircle() }), [POSTS]: 'hold' });
     await mountCircle();
     await advance(350);
     const [focusLoad, timerLoad] = callsTo(calls, 'GET', POSTS);
@@ -264,7 +247,7 @@ describe('overlapping loads', () => {
   });
 
   it('a further page started before a fresh load is dropped, whichever lands first', async () => {
-    const calls = await signedIn({
+    const calls = serveSignedIn({
       [CIRCLE]: ok({ circle: makeCircle() }),
       [POSTS]: (call) => (call.query.get('before') ? 'hold' : page([makePost(1)], { next_before: 'n' })),
     });
@@ -285,7 +268,7 @@ describe('overlapping loads', () => {
 
   it('a further page that started while a fresh load ran is dropped once that load has landed', async () => {
     let fresh = 0;
-    const calls = await signedIn({
+    const calls = serveSignedIn({
       [CIRCLE]: ok({ circle: makeCircle() }),
       [POSTS]: (call) => {
         if (call.query.get('before')) return 'hold';
@@ -307,7 +290,7 @@ describe('overlapping loads', () => {
   });
 
   it('nothing lands and nothing is shown after the page has closed', async () => {
-    const calls = await signedIn({ [CIRCLE]: 'hold', [POSTS]: page([]) });
+    const calls = serveSignedIn({ [CIRCLE]: 'hold', [POSTS]: page([]) });
     await mountCircle({ from: 'Home' });
     act(() => navigationRef.navigate('Circle', { circleId: 28 }));
     await advance();
@@ -322,7 +305,7 @@ describe('overlapping loads', () => {
   });
 
   it('a superseded load raises no alert', async () => {
-    const calls = await signedIn({ [CIRCLE]: ok({ circle: makeCircle() }), [POSTS]: 'hold' });
+    const calls = serveSignedIn({ [CIRCLE]: ok({ circle: makeCircle() }), [POSTS]: 'hold' });
     await mountCircle();
     await advance(350);
     const [focusLoad, timerLoad] = callsTo(calls, 'GET', POSTS);
@@ -339,7 +322,7 @@ describe('a closed circle', () => {
   const refused = { status: 403, body: { message: 'members only' } };
 
   it('opening shows one not-a-member alert, with cancel, apply and join in that order', async () => {
-    await signedIn({ [CIRCLE]: refused, [POSTS]: refused });
+    serveSignedIn({ [CIRCLE]: refused, [POSTS]: refused });
     await mountCircle();
     await advance(400);
     expect(shownDialogs).toHaveLength(1);
@@ -362,7 +345,7 @@ describe('a closed circle', () => {
   });
 
   it('"加入" opens the join screen for a signed-in user', async () => {
-    await signedIn({ [CIRCLE]: refused, [POSTS]: refused });
+    serveSignedIn({ [CIRCLE]: refused, [POSTS]: refused });
     await mountCircle();
     await advance(400);
     act(() => pressDialogButton('加入'));
@@ -372,7 +355,7 @@ describe('a closed circle', () => {
 
   it('"申请" sends the application and reloads the first page when it joined', async () => {
     let joined = false;
-    const calls = await signedIn({
+    const calls = serveSignedIn({
       [CIRCLE]: () => (joined ? ok({ circle: makeCircle() }) : refused),
       [POSTS]: () => (joined ? page([makePost(1)]) : refused),
       'POST /api/circles/28/apply': () => {
@@ -406,7 +389,7 @@ describe('a closed circle', () => {
     ['a refusal without one', { status: 502 }, 'Request failed (502)'],
     ['a network failure', new TypeError('Network request failed'), 'Network request failed'],
   ])('any other failure shows "出错了" with %s', async (_label, reply, message) => {
-    await signedIn({ [CIRCLE]: reply, [POSTS]: page([]) });
+    serveSignedIn({ [CIRCLE]: reply, [POSTS]: page([]) });
     await mountCircle();
     expect(lastDialog()).toEqual({ title: '出错了', message, buttons: [{ text: 'OK' }] });
   });
@@ -421,7 +404,7 @@ describe('the header', () => {
     ['the owner', ANN, 'owner', { write: true, manage: true, join: false }],
   ] as const)('%s', async (_label, user, role, shown) => {
     const table = { [CIRCLE]: ok({ circle: makeCircle({ my_role: role }) }), [POSTS]: page([]) };
-    if (user) await signedIn(table);
+    if (user) serveSignedIn(table);
     else serveFetch(table);
     await mountCircle();
     expect(screen.queryByTestId('circle-write') !== null).toBe(shown.write);
@@ -436,7 +419,7 @@ describe('the header', () => {
   });
 
   it('a member whose circle stops member posts has no write control', async () => {
-    await signedIn({
+    serveSignedIn({
       [CIRCLE]: ok({ circle: makeCircle({ allow_member_posts: false }) }),
       [POSTS]: page([]),
     });
@@ -445,7 +428,7 @@ describe('the header', () => {
   });
 
   it('write opens the editor for this circle', async () => {
-    await signedIn({ [CIRCLE]: ok({ circle: makeCircle() }), [POSTS]: page([]) });
+    serveSignedIn({ [CIRCLE]: ok({ circle: makeCircle() }), [POSTS]: page([]) });
     await mountCircle();
     fireEvent.press(screen.getByTestId('circle-write'));
     await advance();
@@ -462,7 +445,7 @@ describe('the header', () => {
   });
 
   it('tabs order and filter what is loaded, and choosing one asks for nothing', async () => {
-    const calls = await signedIn({
+    const calls = serveSignedIn({
       [CIRCLE]: ok({ circle: makeCircle() }),
       [POSTS]: page([
         makePost(1, { like_count: 1 }),
@@ -489,7 +472,7 @@ describe('the header', () => {
     ['zh', ['闲聊', '精华', '问答'], '12 成员 · 1 帖  ›', '新人报到处'],
   ])('in "%s"', async (lang, tabs, meta, title) => {
     setLang(lang);
-    await signedIn({ [CIRCLE]: ok({ circle: makeCircle() }), [POSTS]: page([makePost(1)]) });
+    serveSignedIn({ [CIRCLE]: ok({ circle: makeCircle() }), [POSTS]: page([makePost(1)]) });
     await mountCircle();
     ['chat', 'best', 'qa'].forEach((key, at) =>
       expect(screen.getByTestId(`circle-tab-${key}`)).toHaveTextContent(tabs[at]),
@@ -503,7 +486,7 @@ describe('the header', () => {
   });
 
   it('back goes back when it can, else to a stack of Home alone', async () => {
-    await signedIn({ [CIRCLE]: ok({ circle: makeCircle() }), [POSTS]: page([]) });
+    serveSignedIn({ [CIRCLE]: ok({ circle: makeCircle() }), [POSTS]: page([]) });
     await mountCircle();
     fireEvent.press(screen.getByTestId('circle-back'));
     await advance();

@@ -1,29 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { resetDialogs } from '../platform/fakes/dialogs';
-import { resetStorage } from '../platform/fakes/storage';
 import { API_BASE } from '../shell/api';
-import { clearToken } from '../shell/tokenStore';
+import { fakeClockAndFreshDevice, ok } from '../shell/testing';
 import { advance, makeCircle, makePost, mountCircle, serveFetch } from './circleTesting';
 
-
-const ok = (body: unknown) => ({ status: 200, body });
+fakeClockAndFreshDevice();
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  resetStorage();
-  await clearToken();
-  resetDialogs();
   serveFetch({
     '/api/circles/28': ok({ circle: makeCircle({ my_role: undefined }) }),
     '/api/circles/28/posts': ok({ posts: [makePost(1, { media_url: '/uploads/p.jpg' })] }),
   });
   await mountCircle();
   await advance(400);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
 });
 
 const viewerShown = () => screen.queryByTestId('picture-viewer') !== null;
@@ -34,7 +23,7 @@ describe('the picture viewer', () => {
     fireEvent.press(screen.getByTestId('post-image-1'));
     expect(viewerShown()).toBe(true);
     expect(screen.getByText('双指缩放 · 拖动画面')).toBeTruthy();
-    const image = screen.getByTestId('picture-viewer-image');
+    const image = screen.getByTestId('picture-viewer-picture');
     expect(image.props.source).toEqual({ uri: `${API_BASE}/uploads/p.jpg` });
     expect(image.props.resizeMode).toBe('contain');
     expect(screen.getByTestId('picture-viewer-close').props.accessibilityLabel).toBe('关闭');

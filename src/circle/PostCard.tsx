@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { openInBrowser } from '../platform/browser';
 import { Avatar } from '../shell/Avatar';
-import type { CircleRole, Post, User } from '../shell/records';
+import type { CircleRole, Post, User, UserRef } from '../shell/records';
 import { theme } from '../shell/theme';
 import { formatTime } from '../shell/time';
 import type { CommentPreview } from './circlePageLogic';
@@ -78,12 +78,7 @@ function PostCardView({
       testID={`post-card-${id}`}
     >
       <View style={styles.head}>
-        <Avatar
-          uri={imageUrl(post.author?.avatar_url)}
-          name={post.author?.name}
-          id={post.author?.id}
-          size={38}
-        />
+        <PersonAvatar person={post.author} size={38} />
         <View style={styles.headText}>
           <S style={[styles.author, { color: palette.text }]} numberOfLines={1}>
             {post.author?.name ?? ''}
@@ -189,12 +184,7 @@ function PostCardView({
         <View style={[styles.previews, { borderTopColor: palette.border }]} testID={`post-previews-${id}`}>
           {previewList.map((preview) => (
             <View key={preview.id} style={styles.preview} testID={`post-preview-${id}-${preview.id}`}>
-              <Avatar
-                uri={imageUrl(preview.user?.avatar_url)}
-                name={preview.user?.name}
-                id={preview.user?.id}
-                size={24}
-              />
+              <PersonAvatar person={preview.user} size={24} />
               <View style={styles.previewText}>
                 <S style={[styles.previewName, { color: palette.sub }]} numberOfLines={1}>
                   {`${preview.user?.name || '用户'}${preview.reply_to ? `  回复 @${preview.reply_to}` : ''}`}
@@ -226,6 +216,11 @@ function PostCardView({
 }
 
 export const PostCard = memo(PostCardView);
+
+/** A person's round picture, its address resolved by the page's media rule. */
+function PersonAvatar({ person, size }: { person?: UserRef; size: number }) {
+  return <Avatar uri={imageUrl(person?.avatar_url)} name={person?.name} id={person?.id} size={size} />;
+}
 
 const styles = StyleSheet.create({
   card: { borderRadius: 12, borderWidth: 1, padding: 14, gap: 10 },

@@ -1,11 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setLang } from '../i18n';
-import { lastDialog, resetDialogs, shownDialogs } from '../platform/fakes/dialogs';
-import { resetStorage } from '../platform/fakes/storage';
-import { takePendingAction } from '../shell/pendingAction';
+import { lastDialog, shownDialogs } from '../platform/fakes/dialogs';
 import type { Comment, Post } from '../shell/records';
-import { clearToken } from '../shell/tokenStore';
+import { fakeClockAndFreshDevice, ok } from '../shell/testing';
 import {
   ANN,
   advance,
@@ -15,11 +12,10 @@ import {
   makePost,
   mountCircle,
   serveFetch,
+  serveSignedIn,
   type AnswerTable,
 } from './circleTesting';
 
-
-const ok = (body: unknown) => ({ status: 200, body });
 const CIRCLE = '/api/circles/28';
 const POSTS = '/api/circles/28/posts';
 const PREVIEW = '/api/posts/comments-preview';
@@ -44,8 +40,7 @@ function world(posts: Post[], extra: AnswerTable = {}): AnswerTable {
 }
 
 async function openAsAnn(posts: Post[], extra: AnswerTable = {}) {
-  resetStorage({ quoravine_token: 'tok-ann' });
-  const calls = serveFetch({ 'GET /api/auth/me': ok({ user: ANN }), ...world(posts, extra) });
+  const calls = serveSignedIn(world(posts, extra));
   await mountCircle();
   await advance(400);
   return calls;
@@ -57,19 +52,7 @@ const press = async (testID: string) => {
   });
 };
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  resetStorage();
-  await clearToken();
-  resetStorage();
-  resetDialogs();
-  takePendingAction();
-  setLang('zh');
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeClockAndFreshDevice();
 
 describe('like and favourite', () => {
   it.each([

@@ -1,17 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { FetchCall } from '../shell/testing';
-import {
-  ANN,
-  callsTo,
-  currentRoute,
-  holdNext,
-  makeCircle,
-  renderHome,
-  resetHome,
-  serve,
-  settle,
-} from './homeHarness.testdata';
+import { advance, callsTo, currentRoute, holdNext, serve, type FetchCall } from '../shell/testing';
+import { ANN, makeCircle, renderHome, resetHome } from './homeHarness.testdata';
 
 const publicSearches = (calls: FetchCall[]) =>
   callsTo(calls, 'GET', '/api/circles')
@@ -35,7 +25,7 @@ async function openSheet(
     },
   });
   await renderHome({ tab: 'mine' });
-  await settle(10);
+  await advance(10);
   fireEvent.press(screen.getByTestId('mine-search'));
   return server;
 }
@@ -58,13 +48,13 @@ describe('the circle search sheet', () => {
   it('sends one request for the full text, 280 ms after the last letter', async () => {
     const { calls } = await openSheet();
     type('t');
-    await settle(200);
+    await advance(200);
     type('te');
-    await settle(200);
+    await advance(200);
     type(' tea ');
-    await settle(279);
+    await advance(279);
     expect(publicSearches(calls)).toEqual([]);
-    await settle(1);
+    await advance(1);
     expect(publicSearches(calls)).toEqual(['tea']);
     expect(screen.getByTestId('search-result-5')).toHaveTextContent('tea club5 成员 · 免费');
   });
@@ -72,10 +62,10 @@ describe('the circle search sheet', () => {
   it('sends nothing for blanks, clears the list and shows no empty text', async () => {
     const { calls } = await openSheet();
     type('tea');
-    await settle(300);
+    await advance(300);
     expect(screen.getByTestId('search-result-5')).toBeTruthy();
     type('   ');
-    await settle(300);
+    await advance(300);
     expect(publicSearches(calls)).toEqual(['tea']);
     expect(screen.queryByTestId('search-result-5')).toBeNull();
     expect(screen.queryByTestId('search-sheet-nothing')).toBeNull();
@@ -84,13 +74,13 @@ describe('the circle search sheet', () => {
   it('closing within 280 ms cancels the search; reopening searches the kept text again', async () => {
     const { calls } = await openSheet();
     type('tea');
-    await settle(100);
+    await advance(100);
     fireEvent.press(screen.getByTestId('search-sheet-close'));
-    await settle(500);
+    await advance(500);
     expect(publicSearches(calls)).toEqual([]);
     fireEvent.press(screen.getByTestId('mine-search'));
     expect(screen.getByTestId('search-sheet-input').props.value).toBe('tea');
-    await settle(280);
+    await advance(280);
     expect(publicSearches(calls)).toEqual(['tea']);
   });
 
@@ -107,7 +97,7 @@ describe('the circle search sheet', () => {
   ])('%s shows "没找到相关圈子" and no message', async (_label, reply) => {
     await openSheet(() => reply);
     type('zz');
-    await settle(300);
+    await advance(300);
     expect(screen.getByTestId('search-sheet-nothing')).toHaveTextContent('没找到相关圈子');
     expect(screen.queryByTestId('search-sheet-busy')).toBeNull();
   });
@@ -115,7 +105,7 @@ describe('the circle search sheet', () => {
   it('shows a spinner while a search runs', async () => {
     await openSheet(() => 'hang');
     type('zz');
-    await settle(300);
+    await advance(300);
     expect(screen.getByTestId('search-sheet-busy')).toBeTruthy();
     expect(screen.queryByTestId('search-sheet-nothing')).toBeNull();
   });
@@ -123,7 +113,7 @@ describe('the circle search sheet', () => {
   it('a tap on a result closes the sheet and opens the circle', async () => {
     await openSheet();
     type('tea');
-    await settle(300);
+    await advance(300);
     fireEvent.press(screen.getByTestId('search-result-5'));
     expect(screen.queryByTestId('search-sheet')).toBeNull();
     expect(currentRoute()).toMatchObject({ name: 'Circle', params: { circleId: 5, name: 'tea club' } });
@@ -136,9 +126,9 @@ describe('the circle search sheet', () => {
     }));
     const releaseOlder = holdNext('/api/circles');
     type('te');
-    await settle(300);
+    await advance(300);
     type('tea');
-    await settle(300);
+    await advance(300);
     expect(screen.getByTestId('search-result-3')).toBeTruthy();
     await releaseOlder();
     expect(screen.getByTestId('search-result-3')).toBeTruthy();

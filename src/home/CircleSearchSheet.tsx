@@ -2,18 +2,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../shell/api';
+import { BottomSheet } from '../shell/BottomSheet';
 import type { Circle } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
@@ -64,71 +56,55 @@ export function CircleSearchSheet({ visible, onClose }: Props) {
   const nothingFound = !searching && query.trim() !== '' && results.length === 0;
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.layer}>
-        <Pressable style={styles.dim} onPress={onClose} testID="search-sheet-dim" />
-        <View style={styles.sheet} testID="search-sheet">
-          <View style={styles.head}>
-            <Text style={styles.title}>搜索圈子</Text>
-            <Pressable onPress={onClose} accessibilityRole="button" testID="search-sheet-close" hitSlop={10}>
-              <Text style={styles.close}>×</Text>
-            </Pressable>
-          </View>
-          <TextInput
-            value={query}
-            onChangeText={setQuery}
-            placeholder="输入圈子名称，比如 投资 / 日语 / AI"
-            placeholderTextColor={theme.faint}
-            autoFocus
-            style={styles.input}
-            testID="search-sheet-input"
-          />
-          {searching ? (
-            <ActivityIndicator color={theme.primary} style={styles.spinner} testID="search-sheet-busy" />
-          ) : null}
-          {nothingFound ? (
-            <Text style={styles.nothing} testID="search-sheet-nothing">
-              没找到相关圈子
-            </Text>
-          ) : (
-            <ScrollView keyboardShouldPersistTaps="handled" style={styles.list}>
-              {results.map((circle) => (
-                <Pressable
-                  key={circle.id}
-                  onPress={() => open(circle)}
-                  accessibilityRole="button"
-                  testID={`search-result-${circle.id}`}
-                  style={styles.row}
-                >
-                  <Text numberOfLines={1} style={styles.name}>
-                    {circle.name}
-                  </Text>
-                  <Text numberOfLines={1} style={styles.meta}>
-                    {searchResultMeta(circle)}
-                  </Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          )}
-        </View>
+    <BottomSheet visible={visible} onClose={onClose} testID="search-sheet" style={styles.sheet}>
+      <View style={styles.head}>
+        <Text style={styles.title}>搜索圈子</Text>
+        <Pressable onPress={onClose} accessibilityRole="button" testID="search-sheet-close" hitSlop={10}>
+          <Text style={styles.close}>×</Text>
+        </Pressable>
       </View>
-    </Modal>
+      <TextInput
+        value={query}
+        onChangeText={setQuery}
+        placeholder="输入圈子名称，比如 投资 / 日语 / AI"
+        placeholderTextColor={theme.faint}
+        autoFocus
+        style={styles.input}
+        testID="search-sheet-input"
+      />
+      {searching ? (
+        <ActivityIndicator color={theme.primary} style={styles.spinner} testID="search-sheet-busy" />
+      ) : null}
+      {nothingFound ? (
+        <Text style={styles.nothing} testID="search-sheet-nothing">
+          没找到相关圈子
+        </Text>
+      ) : (
+        <ScrollView keyboardShouldPersistTaps="handled" style={styles.list}>
+          {results.map((circle) => (
+            <Pressable
+              key={circle.id}
+              onPress={() => open(circle)}
+              accessibilityRole="button"
+              testID={`search-result-${circle.id}`}
+              style={styles.row}
+            >
+              <Text numberOfLines={1} style={styles.name}>
+                {circle.name}
+              </Text>
+              <Text numberOfLines={1} style={styles.meta}>
+                {searchResultMeta(circle)}
+              </Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      )}
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end' },
-  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.35)' },
-  sheet: {
-    backgroundColor: theme.sheet,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    paddingBottom: 28,
-    maxHeight: '80%',
-    minHeight: '55%',
-  },
+  sheet: { paddingTop: 16, paddingBottom: 28, maxHeight: '80%', minHeight: '55%' },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   title: { fontSize: fs(17), fontWeight: '700', color: theme.text },
   close: { fontSize: fs(24), color: theme.subtext, lineHeight: 26 },

@@ -1,20 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { hasPendingAction } from '../shell/pendingAction';
-import type { FakeReply, FetchCall } from '../shell/testing';
 import {
-  ANN,
+  advance,
   callsTo,
   currentAuth,
   currentRoute,
-  homeNav,
-  makeCircle,
-  renderHome,
-  resetHome,
+  navigationRef,
   serve,
-  settle,
-  signInAs,
-} from './homeHarness.testdata';
+  type FakeReply,
+  type FetchCall,
+} from '../shell/testing';
+import { ANN, makeCircle, renderHome, resetHome, signInAs } from './homeHarness.testdata';
 
 const ok = (body: unknown): FakeReply => ({ status: 200, body: { circles: body } });
 
@@ -70,14 +67,14 @@ describe('choosing the tab', () => {
     await resetHome(ANN);
     serve(QUIET);
     await renderHome();
-    act(() => homeNav.navigate('Home', { tab: 'me' }));
+    act(() => navigationRef.navigate('Home', { tab: 'me' }));
     expect(shownContent()).toBe('profile');
     fireEvent.press(screen.getByTestId('tab-mine'));
     expect(shownContent()).toBe('mine');
-    act(() => homeNav.navigate('Home', { tab: 'me' }));
+    act(() => navigationRef.navigate('Home', { tab: 'me' }));
     expect(shownContent()).toBe('profile');
     // An empty parameter changes nothing.
-    act(() => homeNav.navigate('Home', { tab: '' as never }));
+    act(() => navigationRef.navigate('Home', { tab: '' as never }));
     expect(shownContent()).toBe('profile');
   });
 
@@ -87,7 +84,7 @@ describe('choosing the tab', () => {
     await renderHome({ tab: 'mine' });
     expect(shownContent()).toBe('public');
     fireEvent.press(screen.getByTestId('tab-mine'));
-    await settle();
+    await advance();
     expect(shownContent()).toBe('mine');
     fireEvent.press(screen.getByTestId('tab-search'));
     expect(shownContent()).toBe('public');
@@ -129,11 +126,11 @@ describe('choosing the tab', () => {
     const { calls } = serve(QUIET);
     await renderHome();
     fireEvent.press(screen.getByTestId('tab-public'));
-    await settle();
+    await advance();
     expect(callsTo(calls, 'GET', '/api/notifications/unread-count')).toHaveLength(2);
     await act(() => currentAuth().signOut());
     fireEvent.press(screen.getByTestId('tab-me'));
-    await settle();
+    await advance();
     expect(callsTo(calls, 'GET', '/api/notifications/unread-count')).toHaveLength(2);
   });
 
@@ -141,7 +138,10 @@ describe('choosing the tab', () => {
     await resetHome();
     serve(QUIET);
     await renderHome();
-    expect(homeNav.getCurrentOptions()).toMatchObject({ headerShown: false, headerShadowVisible: false });
+    expect(navigationRef.getCurrentOptions()).toMatchObject({
+      headerShown: false,
+      headerShadowVisible: false,
+    });
   });
 });
 
@@ -165,7 +165,7 @@ describe('the compose chooser', () => {
     fireEvent.press(screen.getByTestId('compose-write'));
     expect(screen.queryByTestId('compose-chooser')).toBeNull();
     expect(screen.getByTestId('compose-picker-loading')).toBeTruthy();
-    await settle();
+    await advance();
     expect(screen.getByTestId('compose-picker-empty')).toHaveTextContent('还没加入任何圈子，先去发现页看看');
     fireEvent.press(screen.getByTestId('compose-picker-cancel'));
     expect(screen.queryByTestId('compose-picker')).toBeNull();
@@ -175,7 +175,7 @@ describe('the compose chooser', () => {
   it('with exactly one circle goes straight to the post editor', async () => {
     await openChooser({ status: 200, body: { circles: [makeCircle(41)] } });
     fireEvent.press(screen.getByTestId('compose-write'));
-    await settle();
+    await advance();
     expect(screen.queryByTestId('compose-picker')).toBeNull();
     expect(currentRoute()).toMatchObject({ name: 'CreatePost', params: { circleId: 41 } });
   });
@@ -191,7 +191,7 @@ describe('the compose chooser', () => {
       },
     });
     fireEvent.press(screen.getByTestId('compose-write'));
-    await settle();
+    await advance();
     expect(screen.getByTestId('compose-picker-5')).toHaveTextContent('◯Tea12 成员');
     expect(screen.getByTestId('compose-picker-6')).toHaveTextContent('◯Run0 成员');
     fireEvent.press(screen.getByTestId('compose-picker-6'));
@@ -202,7 +202,7 @@ describe('the compose chooser', () => {
   it('closes the picker without a message when the list fails', async () => {
     await openChooser({ status: 500, body: { message: 'down' } });
     fireEvent.press(screen.getByTestId('compose-write'));
-    await settle();
+    await advance();
     expect(screen.queryByTestId('compose-picker')).toBeNull();
     expect(currentRoute()?.name).toBe('Home');
   });

@@ -1,10 +1,11 @@
 // The home route: the active tab's content above the floating bar, and the compose chooser.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../shell/api';
 import { useAuth, useRequireLogin } from '../shell/auth';
+import { BottomSheet } from '../shell/BottomSheet';
 import { BottomTabs } from '../shell/BottomTabs';
 import { placeholderScreen } from '../shell/PlaceholderScreen';
 import type { Circle } from '../shell/records';
@@ -150,7 +151,12 @@ export function HomeScreen({ navigation, route }: Props) {
         onCreate={() => setChooserOpen(true)}
       />
 
-      <Sheet visible={chooserOpen} onClose={() => setChooserOpen(false)} testID="compose-chooser">
+      <BottomSheet
+        visible={chooserOpen}
+        onClose={() => setChooserOpen(false)}
+        testID="compose-chooser"
+        style={styles.sheet}
+      >
         <Text style={styles.sheetTitle}>要做什么</Text>
         <SheetItem
           icon="✎"
@@ -167,9 +173,9 @@ export function HomeScreen({ navigation, route }: Props) {
           testID="compose-create"
         />
         <CancelButton onPress={() => setChooserOpen(false)} testID="compose-cancel" />
-      </Sheet>
+      </BottomSheet>
 
-      <Sheet visible={pickerOpen} onClose={closePicker} testID="compose-picker">
+      <BottomSheet visible={pickerOpen} onClose={closePicker} testID="compose-picker" style={styles.sheet}>
         <Text style={styles.sheetTitle}>发到哪个圈子</Text>
         {pickerLoading ? (
           <ActivityIndicator
@@ -196,31 +202,8 @@ export function HomeScreen({ navigation, route }: Props) {
           </ScrollView>
         )}
         <CancelButton onPress={closePicker} testID="compose-picker-cancel" />
-      </Sheet>
+      </BottomSheet>
     </View>
-  );
-}
-
-function Sheet({
-  visible,
-  onClose,
-  testID,
-  children,
-}: {
-  visible: boolean;
-  onClose: () => void;
-  testID: string;
-  children: ReactNode;
-}) {
-  return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.layer}>
-        <Pressable style={styles.dim} onPress={onClose} testID={`${testID}-dim`} />
-        <View style={styles.sheet} testID={testID}>
-          {children}
-        </View>
-      </View>
-    </Modal>
   );
 }
 
@@ -264,17 +247,7 @@ HomeScreen.Splash = Splash;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.bg },
   content: { flex: 1, marginBottom: BAR_INSET },
-  layer: { flex: 1, justifyContent: 'flex-end' },
-  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.35)' },
-  sheet: {
-    backgroundColor: theme.sheet,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    paddingHorizontal: 20,
-    paddingTop: 18,
-    paddingBottom: 30,
-    maxHeight: '75%',
-  },
+  sheet: { maxHeight: '75%' },
   sheetTitle: { fontSize: fs(17), fontWeight: '700', color: theme.text, marginBottom: 8 },
   item: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
   itemIcon: { fontSize: fs(22), width: 30, textAlign: 'center', color: theme.text },

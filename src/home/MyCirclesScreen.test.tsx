@@ -5,20 +5,17 @@ import { lastDialog, shownDialogs } from '../platform/fakes/dialogs';
 import { resetStorage } from '../platform/fakes/storage';
 import { API_BASE } from '../shell/api';
 import type { Circle } from '../shell/records';
-import type { FakeReply, FetchCall } from '../shell/testing';
 import {
-  ANN,
+  advance,
   callsTo,
   currentRoute,
   holdNext,
-  homeNav,
-  makeCircle,
-  renderHome,
-  resetHome,
+  navigationRef,
   serve,
-  settle,
-  signInAs,
-} from './homeHarness.testdata';
+  type FakeReply,
+  type FetchCall,
+} from '../shell/testing';
+import { ANN, makeCircle, renderHome, resetHome, signInAs } from './homeHarness.testdata';
 
 const ok = (circles: Circle[]): FakeReply => ({ status: 200, body: { circles } });
 const scopeOf = (call: FetchCall) => new URL(call.url).searchParams.get('scope');
@@ -148,10 +145,10 @@ describe('circle cards', () => {
     expect(screen.getByTestId('mine-points')).toHaveTextContent('★ 120');
     fireEvent.press(screen.getByTestId('mine-points'));
     expect(currentRoute()?.name).toBe('Points');
-    act(() => homeNav.goBack());
+    act(() => navigationRef.goBack());
     fireEvent.press(screen.getByTestId('mine-order'));
     expect(currentRoute()?.name).toBe('CircleOrder');
-    act(() => homeNav.goBack());
+    act(() => navigationRef.goBack());
     fireEvent.press(screen.getByTestId('mine-create'));
     expect(currentRoute()?.name).toBe('CreateCircle');
   });
@@ -159,8 +156,8 @@ describe('circle cards', () => {
   it('loads again each time the home route comes back into view', async () => {
     const { calls } = await openMine(ok([makeCircle(3)]));
     fireEvent.press(screen.getByTestId('mine-card-3'));
-    act(() => homeNav.goBack());
-    await settle();
+    act(() => navigationRef.goBack());
+    await advance();
     expect(mineCalls(calls)).toHaveLength(2);
   });
 });
@@ -188,7 +185,7 @@ describe('the pin sheet', () => {
     const { calls } = await openSheet(pinned);
     fireEvent.press(screen.getByTestId('pin-toggle'));
     expect(screen.queryByTestId('pin-sheet')).toBeNull();
-    await settle();
+    await advance();
     expect(callsTo(calls, 'POST', '/api/circles/3/pin').map((c) => c.body)).toEqual([
       JSON.stringify({ pinned: sent }),
     ]);
@@ -201,7 +198,7 @@ describe('the pin sheet', () => {
   ])('%s moves the circle %s and loads again', async (row, dir) => {
     const { calls } = await openSheet(false);
     fireEvent.press(screen.getByTestId(row));
-    await settle();
+    await advance();
     expect(callsTo(calls, 'POST', '/api/circles/3/move').map((c) => c.body)).toEqual([
       JSON.stringify({ dir }),
     ]);
@@ -211,10 +208,10 @@ describe('the pin sheet', () => {
   it('a failed pin or move shows nothing and loads nothing', async () => {
     const { calls } = await openSheet(false, { status: 500, body: {} }, { status: 500, body: {} });
     fireEvent.press(screen.getByTestId('pin-toggle'));
-    await settle();
+    await advance();
     fireEvent(screen.getByTestId('mine-card-3'), 'longPress');
     fireEvent.press(screen.getByTestId('pin-down'));
-    await settle();
+    await advance();
     expect(shownDialogs).toEqual([]);
     expect(mineCalls(calls)).toHaveLength(1);
   });
@@ -277,7 +274,7 @@ describe('joining by code from the empty state', () => {
     answer(joinPath, reply);
     fireEvent.changeText(screen.getByTestId('mine-code-input'), ' ab1 ');
     fireEvent.press(screen.getByTestId('mine-code-join'));
-    await settle();
+    await advance();
     expect(callsTo(calls, 'POST', joinPath).map((c) => c.body)).toEqual([
       JSON.stringify({ invite_code: 'AB1' }),
     ]);
@@ -293,11 +290,11 @@ describe('joining by code from the empty state', () => {
     answer(joinPath, 'hang');
     fireEvent.changeText(screen.getByTestId('mine-code-input'), 'AB1');
     fireEvent.press(screen.getByTestId('mine-code-join'));
-    await settle();
+    await advance();
     expect(screen.getByTestId('mine-code-busy')).toBeTruthy();
     expect(screen.getByTestId('mine-code-join')).toBeDisabled();
     fireEvent.press(screen.getByTestId('mine-code-join'));
-    await settle();
+    await advance();
     expect(callsTo(calls, 'POST', joinPath)).toHaveLength(1);
   });
 
@@ -310,7 +307,7 @@ describe('joining by code from the empty state', () => {
     });
     await renderHome();
     fireEvent.press(screen.getByTestId('tab-mine'));
-    await settle();
+    await advance();
     fireEvent.changeText(screen.getByTestId('mine-code-input'), 'tea9');
     fireEvent.press(screen.getByTestId('mine-code-join'));
     expect(currentRoute()?.name).toBe('Auth');
@@ -331,8 +328,8 @@ describe('joining by code from the empty state', () => {
     fireEvent.press(screen.getByTestId('search-sheet-close'));
     fireEvent.press(screen.getByTestId('mine-create-first'));
     expect(currentRoute()?.name).toBe('CreateCircle');
-    act(() => homeNav.goBack());
-    await settle();
+    act(() => navigationRef.goBack());
+    await advance();
     fireEvent.press(screen.getByTestId('mine-go-public'));
     expect(screen.getByTestId('home-tab-public')).toBeTruthy();
   });
@@ -347,11 +344,11 @@ describe('overlapping loads', () => {
     // The second load (a return to view) is held back; the third (a pull) answers first.
     const releaseSecond = holdNext('/api/circles');
     fireEvent.press(screen.getByTestId('mine-card-1'));
-    act(() => homeNav.goBack());
+    act(() => navigationRef.goBack());
     await act(async () => {
       screen.getByTestId('mine-shelf-scroll').props.refreshControl.props.onRefresh();
     });
-    await settle();
+    await advance();
     expect(screen.getByTestId('mine-card-3')).toBeTruthy();
     await releaseSecond();
     expect(mineCalls(calls)).toHaveLength(3);

@@ -1,11 +1,10 @@
 // The home route's "mine" tab: the user's circles as cover cards, or a way to join a first one.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  Modal,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -22,10 +21,12 @@ import { t as translate, useI18n } from '../i18n';
 import { showAlert } from '../platform/dialogs';
 import { api, ApiError } from '../shell/api';
 import { useAuth, useRequireLogin } from '../shell/auth';
+import { BottomSheet } from '../shell/BottomSheet';
 import { loadReadingSettings, readingFontFamily } from '../shell/readingSettings';
 import type { Circle } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { theme } from '../shell/theme';
+import { useSingleFlight } from '../shell/useSingleFlight';
 import { CircleSearchSheet } from './CircleSearchSheet';
 import { useLatestRequest } from './latestRequest';
 import { coverAddress, memberCountText, scaleTextStyle, shelfTexts, storedScale } from './myCircles';
@@ -49,8 +50,7 @@ export function MyCirclesScreen({ onGoPublic }: { onGoPublic: () => void }) {
   const [code, setCode] = useState('');
   const [searchOpen, setSearchOpen] = useState(false);
   const [pinTarget, setPinTarget] = useState<Circle | null>(null);
-  const [joining, setJoining] = useState(false);
-  const joiningNow = useRef(false);
+  const { busy: joining, isRunning: isJoining, run } = useSingleFlight();
   const loads = useLatestRequest();
 
   useEffect(() => {
@@ -123,27 +123,24 @@ export function MyCirclesScreen({ onGoPublic }: { onGoPublic: () => void }) {
   // Runs as whoever is signed in when it runs: a guest's tap comes back here after signing in.
   const joinWith = async (typed: string) => {
     const wanted = typed.trim().toUpperCase();
-    if (wanted === '' || joiningNow.current) return;
-    joiningNow.current = true;
-    setJoining(true);
-    try {
-      const reply = await api.joinByCode(wanted);
-      setCode('');
-      if (reply?.applied === true)
-        showAlert(translate('circle.requestSent'), translate('circle.requestSentMsg'));
-      else showAlert(translate('mine.joinedTitle'), translate('mine.joinedMsg'));
-      load();
-    } catch (error) {
-      if (error instanceof ApiError && error.status === 402) {
-        showAlert(translate('preview.notEnoughTitle'), error.message);
-      } else {
-        const message = error instanceof Error ? error.message : '';
-        showAlert(translate('mine.joinFailedTitle'), message || translate('mine.invalidCode'));
+    if (wanted === '' || isJoining()) return;
+    await run(async () => {
+      try {
+        const reply = await api.joinByCode(wanted);
+        setCode('');
+        if (reply?.applied === true)
+          showAlert(translate('circle.requestSent'), translate('circle.requestSentMsg'));
+        else showAlert(translate('mine.joinedTitle'), translate('mine.joinedMsg'));
+        load();
+      } catch (error) {
+        if (error instanceof ApiError && error.status === 402) {
+          showAlert(translate('preview.notEnoughTitle'), error.message);
+        } else {
+          const message = error instanceof Error ? error.message : '';
+          showAlert(translate('mine.joinFailedTitle'), message || translate('mine.invalidCode'));
+        }
       }
-    } finally {
-      joiningNow.current = false;
-      setJoining(false);
-    }
+    });
   };
 
   const joinByCode = () => {
@@ -367,30 +364,27 @@ type PinSheetProps = {
 
 function PinSheet({ circle, titleStyle, rowStyle, dimRowStyle, onPin, onMove, onClose }: PinSheetProps) {
   return (
-    <Modal visible={circle !== null} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.layer}>
-        <Pressable style={styles.dim} onPress={onClose} testID="pin-sheet-dim" />
-        {circle ? (
-          <View style={styles.sheet} testID="pin-sheet">
-            <Text numberOfLines={1} style={titleStyle}>
-              {circle.name}
-            </Text>
-            <Pressable onPress={() => onPin(circle)} testID="pin-toggle" style={styles.sheetRow}>
-              <Text style={rowStyle}>{circle.pinned ? '取消置顶' : '置顶到最前面'}</Text>
-            </Pressable>
-            <Pressable onPress={() => onMove(circle, 'up')} testID="pin-up" style={styles.sheetRow}>
-              <Text style={rowStyle}>上移一位</Text>
-            </Pressable>
-            <Pressable onPress={() => onMove(circle, 'down')} testID="pin-down" style={styles.sheetRow}>
-              <Text style={rowStyle}>下移一位</Text>
-            </Pressable>
-            <Pressable onPress={onClose} testID="pin-cancel" style={styles.sheetRow}>
-              <Text style={dimRowStyle}>取消</Text>
-            </Pressable>
-          </View>
-        ) : null}
-      </View>
-    </Modal>
+    <BottomSheet visible={circle !== null} onClose={onClose} testID="pin-sheet">
+      {circle ? (
+        <>
+          <Text numberOfLines={1} style={titleStyle}>
+            {circle.name}
+          </Text>
+          <Pressable onPress={() => onPin(circle)} testID="pin-toggle" style={styles.sheetRow}>
+            <Text style={rowStyle}>{circle.pinned ? '取消置顶' : '置顶到最前面'}</Text>
+          </Pressable>
+          <Pressable onPress={() => onMove(circle, 'up')} testID="pin-up" style={styles.sheetRow}>
+            <Text style={rowStyle}>上移一位</Text>
+          </Pressable>
+          <Pressable onPress={() => onMove(circle, 'down')} testID="pin-down" style={styles.sheetRow}>
+            <Text style={rowStyle}>下移一位</Text>
+          </Pressable>
+          <Pressable onPress={onClose} testID="pin-cancel" style={styles.sheetRow}>
+            <Text style={dimRowStyle}>取消</Text>
+          </Pressable>
+        </>
+      ) : null}
+    </BottomSheet>
   );
 }
 
@@ -511,16 +505,6 @@ const styles = StyleSheet.create({
   codeButtonOff: { backgroundColor: theme.borderStrong },
   codeButtonLabel: { fontSize: 15, lineHeight: 21, fontWeight: '600', color: theme.onPrimary },
   link: { fontSize: 14, lineHeight: 20, color: theme.primary, fontWeight: '600' },
-  layer: { flex: 1, justifyContent: 'flex-end' },
-  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.35)' },
-  sheet: {
-    backgroundColor: theme.sheet,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    paddingHorizontal: 20,
-    paddingTop: 18,
-    paddingBottom: 30,
-  },
   pinTitle: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: theme.text, marginBottom: 6 },
   sheetRow: { paddingVertical: 14, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.border },
   pinRow: { fontSize: 15.5, lineHeight: 21, color: theme.text, textAlign: 'center' },

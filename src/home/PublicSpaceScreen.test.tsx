@@ -4,21 +4,17 @@ import { seededCircleTranslations } from '../circle/seededCircles';
 import { setLang } from '../i18n';
 import { lastDialog, shownDialogs } from '../platform/fakes/dialogs';
 import type { Circle, Post } from '../shell/records';
-import type { FakeReply, FetchCall } from '../shell/testing';
 import {
-  ANN,
+  advance,
   callsTo,
   currentRoute,
   holdNext,
-  makeCircle,
-  makePost,
-  renderHome,
-  resetHome,
   serve,
-  settle,
-  signInAs,
   type Answers,
-} from './homeHarness.testdata';
+  type FakeReply,
+  type FetchCall,
+} from '../shell/testing';
+import { ANN, makeCircle, makePost, renderHome, resetHome, signInAs } from './homeHarness.testdata';
 
 const feed = (posts: Post[]): FakeReply => ({ status: 200, body: { posts } });
 const found = (circles: Circle[]): FakeReply => ({ status: 200, body: { circles } });
@@ -42,7 +38,7 @@ const searchCalls = (calls: FetchCall[]) =>
 
 async function search(text: string) {
   fireEvent.changeText(screen.getByTestId('public-search-input'), text);
-  await settle(310);
+  await advance(310);
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -128,7 +124,7 @@ describe('the feed', () => {
       screen.getByTestId('public-list').props.refreshControl.props.onRefresh();
     });
     expect(screen.queryByTestId('public-loading')).toBeNull();
-    await settle();
+    await advance();
     expect(rowIds()).toEqual(['post-1']);
     expect(feedCalls(calls)).toHaveLength(2);
     expect(screen.getByTestId('public-list').props.refreshControl.props.refreshing).toBe(false);
@@ -140,7 +136,7 @@ describe('the feed', () => {
     await act(async () => {
       screen.getByTestId('public-list').props.refreshControl.props.onRefresh();
     });
-    await settle();
+    await advance();
     expect(rowIds()).toEqual(['post-1']);
     expect(shownDialogs).toEqual([]);
   });
@@ -207,7 +203,7 @@ describe('the join chip', () => {
       true,
     );
     fireEvent.press(screen.getByTestId('public-join-3'));
-    await settle();
+    await advance();
     expect(callsTo(calls, 'POST', '/api/circles/30/join').map((c) => c.body)).toEqual([
       JSON.stringify({ invite_code: '' }),
     ]);
@@ -224,14 +220,14 @@ describe('the join chip', () => {
       true,
     );
     fireEvent.press(screen.getByTestId('public-join-1'));
-    await settle();
+    await advance();
     expect(screen.queryAllByTestId(/^public-join-/)).toEqual([]);
     expect(lastDialog()).toMatchObject({ title: '申请已提交', message: '圈主会审核你的申请。' });
     // Nobody became a member: a reload that still says so keeps the chips away.
     await act(async () => {
       screen.getByTestId('public-list').props.refreshControl.props.onRefresh();
     });
-    await settle();
+    await advance();
     expect(screen.queryAllByTestId(/^public-join-/)).toEqual([]);
   });
 
@@ -244,7 +240,7 @@ describe('the join chip', () => {
       true,
     );
     fireEvent.press(screen.getByTestId('public-join-1'));
-    await settle();
+    await advance();
     expect(screen.getByTestId('public-join-1')).toBeTruthy();
     expect(shownDialogs).toEqual([]);
   });
@@ -270,11 +266,11 @@ describe('the circle search', () => {
       '/api/circles': found([makeCircle(5)]),
     });
     fireEvent.changeText(screen.getByTestId('public-search-input'), 't');
-    await settle(150);
+    await advance(150);
     fireEvent.changeText(screen.getByTestId('public-search-input'), ' te');
-    await settle(150);
+    await advance(150);
     expect(searchCalls(calls)).toEqual([]);
-    await settle(200);
+    await advance(200);
     expect(searchCalls(calls)).toEqual([
       [
         ['q', 'te'],
@@ -321,7 +317,7 @@ describe('the circle search', () => {
     );
     fireEvent.press(screen.getByTestId('public-search-clear'));
     expect(screen.queryByTestId('public-search-clear')).toBeNull();
-    await settle(310);
+    await advance(310);
     expect(rowIds()).toEqual(['post-1']);
   });
 

@@ -13,6 +13,9 @@ import {
   Text,
   TextInput,
   View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
@@ -48,16 +51,32 @@ type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 const SETTLE_MS = 300;
 
+type LabelButtonProps = {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  style: StyleProp<ViewStyle>;
+  labelStyle: StyleProp<TextStyle>;
+};
+
+/** A button that is one line of text. */
+function LabelButton({ label, onPress, testID, style, labelStyle }: LabelButtonProps) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" testID={testID} style={style}>
+      <Text style={labelStyle}>{label}</Text>
+    </Pressable>
+  );
+}
+
 export function FeedbackChip({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
+    <LabelButton
+      label="意见反馈"
       onPress={onPress}
-      accessibilityRole="button"
       testID="public-feedback"
       style={styles.feedbackChip}
-    >
-      <Text style={styles.feedbackText}>意见反馈</Text>
-    </Pressable>
+      labelStyle={styles.feedbackText}
+    />
   );
 }
 
@@ -163,14 +182,13 @@ export function PublicSpaceScreen() {
             <Text style={styles.campaignKicker}>{t('public.recommendSlot')}</Text>
             <Text style={styles.campaignTitle}>{t('public.recommendTitle')}</Text>
             <Text style={styles.campaignText}>{t('public.recommendText')}</Text>
-            <Pressable
+            <LabelButton
+              label={t('public.moreFromCircle')}
               onPress={createCircle}
-              accessibilityRole="button"
               testID="public-campaign-create"
               style={styles.whitePill}
-            >
-              <Text style={styles.whitePillText}>{t('public.moreFromCircle')}</Text>
-            </Pressable>
+              labelStyle={styles.whitePillText}
+            />
           </View>
         );
       case 'post': {
@@ -393,14 +411,13 @@ function PostCard({ post, palette, reading, showJoin, onOpen, onJoin }: PostCard
         ) : null}
         <View style={styles.footSpacer} />
         {showJoin ? (
-          <Pressable
+          <LabelButton
+            label="加入"
             onPress={onJoin}
-            accessibilityRole="button"
             testID={`public-join-${post.id}`}
             style={styles.joinChip}
-          >
-            <Text style={styles.joinText}>加入</Text>
-          </Pressable>
+            labelStyle={styles.joinText}
+          />
         ) : null}
       </View>
     </Pressable>
@@ -417,14 +434,13 @@ function PromotionRow({ onCreate }: { onCreate: () => void }) {
       <Text numberOfLines={1} style={styles.promotionText}>
         第一个月平台管理费全免
       </Text>
-      <Pressable
+      <LabelButton
+        label="立即创建"
         onPress={onCreate}
-        accessibilityRole="button"
         testID="public-promotion-create"
         style={styles.whitePill}
-      >
-        <Text style={styles.whitePillText}>立即创建</Text>
-      </Pressable>
+        labelStyle={styles.whitePillText}
+      />
     </View>
   );
 }

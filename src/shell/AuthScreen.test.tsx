@@ -1,25 +1,30 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Platform, Pressable, Text } from 'react-native';
 
-import { getLang, setLang } from '../i18n';
-import { lastDialog, resetDialogs, shownDialogs } from '../platform/fakes/dialogs';
-import { resetStorage, storedValue } from '../platform/fakes/storage';
-import { AuthProvider, getSignedInUser, useRequireLogin } from './auth';
+import { getLang } from '../i18n';
+import { lastDialog, shownDialogs } from '../platform/fakes/dialogs';
+import { storedValue } from '../platform/fakes/storage';
+import { getSignedInUser, useRequireLogin } from './auth';
 import { CODE_FAILED_TITLE, CODE_FAILURE, SIGN_IN_FAILURE } from './authForm';
 import { AuthScreen } from './AuthScreen';
-import { hasPendingAction, setPendingAction, takePendingAction, type PendingAction } from './pendingAction';
+import { hasPendingAction, setPendingAction, type PendingAction } from './pendingAction';
 import type { RootStackParamList } from './routes';
-import { answerFetch, type FakeReply, type FetchCall } from './testing';
-import { clearToken } from './tokenStore';
+import {
+  advance,
+  ANN,
+  answerFetch,
+  fakeClockAndFreshDevice,
+  navigationRef,
+  pathOf,
+  renderStack,
+  routeNames,
+  type FakeReply,
+  type FetchCall,
+} from './testing';
 
-const ANN = { id: 7, name: 'Ann', email: 'ann@demo.lumvale.com' };
 const SIGNED_IN: FakeReply = { status: 200, body: { token: 'tok-ann', user: ANN } };
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 // The step the gate page parks, set per test, and the page's gate for a step that gates again.
 let gatedAction: PendingAction | undefined;
@@ -37,12 +42,6 @@ function HomeProbe({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>
   return <Text testID="home-probe">{`home:${route.params?.tab ?? '-'}`}</Text>;
 }
 
-async function advance(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 /**
  * Opens the sign-in screen. From "Circle" it goes through the gate, so the stack holds two routes;
  * from "Auth" the sign-in screen is alone in the stack.
@@ -50,25 +49,19 @@ async function advance(ms = 0) {
 async function openSignIn(from: 'Circle' | 'Auth', action?: PendingAction) {
   if (from === 'Auth' && action) setPendingAction(action);
   gatedAction = action;
-  render(
-    <AuthProvider>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName={from} screenOptions={{ animation: 'none' }}>
-          <Stack.Screen name="Home" component={HomeProbe} />
-          <Stack.Screen name="Circle" component={GatePage} />
-          <Stack.Screen name="Auth" component={AuthScreen} options={{ headerShown: false }} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AuthProvider>,
+  await renderStack(
+    [
+      { name: 'Home', component: HomeProbe },
+      { name: 'Circle', component: GatePage },
+      { name: 'Auth', component: AuthScreen, options: { headerShown: false } },
+    ],
+    { initial: from },
   );
-  await advance();
   if (from === 'Circle') {
     fireEvent.press(screen.getByTestId('gate'));
     await advance();
   }
 }
-
-const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 /** Straight to the form: an action waiting skips the splash and the welcome stage. */
 async function openForm(mode: 'password' | 'code', action: PendingAction = () => undefined) {
@@ -82,23 +75,16 @@ function fill(fields: { email?: string; password?: string; code?: string }) {
   if (fields.code !== undefined) fireEvent.changeText(screen.getByTestId('auth-code'), fields.code);
 }
 
-const pathOf = (call: FetchCall) => new URL(call.url).pathname;
 const bodies = (calls: FetchCall[], path: string) =>
-  calls.filter((c) => pathOf(c) === path).map((c) => JSON.parse(c.body ?? 'null'));
+  calls.filter((c) => c.path === path).map((c) => JSON.parse(c.body ?? 'null'));
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  resetStorage();
-  await clearToken();
-  resetStorage();
-  resetDialogs();
-  takePendingAction();
+fakeClockAndFreshDevice();
+
+beforeEach(() => {
   gatedAction = undefined;
-  setLang('zh');
 });
 
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 

@@ -4,8 +4,7 @@ import { setLang } from '../i18n';
 import { resetStorage } from '../platform/fakes/storage';
 import App, { navigationRef } from './App';
 import { ROUTES, type RouteName } from './routes';
-import { answerFetch } from './testing';
-import { clearToken } from './tokenStore';
+import { advance, answerFetch, freshDevice } from './testing';
 
 // name, Chinese title, English title, header shown, modal
 const REGISTRY: [RouteName, string | undefined, string | undefined, boolean, boolean][] = [
@@ -44,16 +43,12 @@ const REGISTRY: [RouteName, string | undefined, string | undefined, boolean, boo
 
 async function startApp() {
   render(<App />);
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
+  await advance();
 }
 
 beforeEach(async () => {
-  resetStorage();
-  await clearToken();
+  await freshDevice();
   answerFetch({});
-  setLang('zh');
 });
 
 describe('the route registry', () => {

@@ -6,8 +6,7 @@ import { Pressable, Text } from 'react-native';
 import { resetStorage, storedValue } from '../platform/fakes/storage';
 import { AuthProvider, RESTORE_TIME_LIMIT_MS, getSignedInUser, useAuth, useRequireLogin } from './auth';
 import { hasPendingAction, takePendingAction } from './pendingAction';
-import { answerFetch, type FakeReply } from './testing';
-import { clearToken } from './tokenStore';
+import { advance, answerFetch, freshDevice, type FakeReply } from './testing';
 
 const ANN = { id: 7, name: 'Ann', email: 'ann@demo.lumvale.com' };
 
@@ -21,16 +20,8 @@ function Probe() {
   );
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
-
 beforeEach(async () => {
-  resetStorage();
-  await clearToken();
-  resetStorage();
+  await freshDevice();
 });
 
 describe('restoring the stored sign-in', () => {
@@ -42,7 +33,7 @@ describe('restoring the stored sign-in', () => {
       </AuthProvider>,
     );
     expect(screen.getByTestId('probe')).toHaveTextContent('loading');
-    await settle();
+    await advance();
     expect(screen.getByTestId('probe')).toHaveTextContent('guest');
     expect(calls).toEqual([]);
   });
@@ -61,7 +52,7 @@ describe('restoring the stored sign-in', () => {
         <Probe />
       </AuthProvider>,
     );
-    await settle();
+    await advance();
     expect(screen.getByTestId('probe')).toHaveTextContent(shown);
     expect(calls.map((c) => [c.method, new URL(c.url).pathname, c.headers.Authorization])).toEqual([
       ['GET', '/api/auth/me', 'Bearer tok-1'],
@@ -117,13 +108,13 @@ describe('sign-in operations', () => {
         <Controls />
       </AuthProvider>,
     );
-    await settle();
+    await advance();
     fireEvent.press(screen.getByTestId('code'));
-    await settle();
+    await advance();
     expect(screen.getByTestId('probe')).toHaveTextContent('user:Ann:tok-2');
     expect(getSignedInUser()).toEqual(ANN);
     fireEvent.press(screen.getByTestId('out'));
-    await settle();
+    await advance();
     expect(screen.getByTestId('probe')).toHaveTextContent('guest');
     expect(storedValue('quoravine_token')).toBeUndefined();
     expect(getSignedInUser()).toBeNull();
@@ -136,9 +127,9 @@ describe('sign-in operations', () => {
         <Controls />
       </AuthProvider>,
     );
-    await settle();
+    await advance();
     fireEvent.press(screen.getByTestId('password'));
-    await settle();
+    await advance();
     expect(lastError).toBe('邮箱或密码不对');
     expect(screen.getByTestId('probe')).toHaveTextContent('guest');
     expect(storedValue('quoravine_token')).toBeUndefined();
@@ -207,14 +198,14 @@ describe('the login gate', () => {
 
   it('parks a guest step, opens Auth, and runs it as the new user after sign-in', async () => {
     const ref = renderGate();
-    await settle();
+    await advance();
     fireEvent.press(screen.getByTestId('like'));
     expect(log).toEqual(['answer false']);
     expect(hasPendingAction()).toBe(true);
     expect(ref.getCurrentRoute()?.name).toBe('Auth');
 
     fireEvent.press(screen.getByTestId('sign-in'));
-    await settle();
+    await advance();
     expect(log).toEqual(['answer false', 'like as Ann', 'inner as Ann']);
     expect(hasPendingAction()).toBe(false);
     // The replayed step did not send the new user to sign in again.
@@ -225,7 +216,7 @@ describe('the login gate', () => {
     resetStorage({ quoravine_token: 'tok-3' });
     answerFetch({ '/api/auth/me': { status: 200, body: { user: ANN } } });
     const ref = renderGate();
-    await settle();
+    await advance();
     fireEvent.press(screen.getByTestId('like'));
     expect(log).toEqual(['like as Ann', 'inner as Ann', 'answer true']);
     expect(ref.getCurrentRoute()?.name).toBe('Home');
@@ -233,7 +224,7 @@ describe('the login gate', () => {
 
   it('keeps a waiting step when the gate is called without one', async () => {
     const ref = renderGate();
-    await settle();
+    await advance();
     fireEvent.press(screen.getByTestId('like'));
     act(() => ref.goBack());
     fireEvent.press(screen.getByTestId('login-only'));

@@ -3,18 +3,13 @@ import { act, renderHook } from '@testing-library/react-native';
 import { failStorage, resetStorage, storageCalls, storedValue } from '../platform/fakes/storage';
 import { storage } from '../platform/storage';
 import { useReadingSettings } from './readingSettings';
+import { advance } from './testing';
 
 const KEY = 'lumvale_reading_settings';
 const DEFAULTS = { readTheme: 'light', fontScale: 1, fontKind: 'default', lineMode: 'normal' };
 
 function writes() {
   return storageCalls.filter((c) => c.op === 'setItem').map((c) => [c.key, JSON.parse(c.value!)]);
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
 }
 
 /** Holds the storage read until the test lets it go. */
@@ -27,7 +22,7 @@ function holdRead(): (text: string | null) => Promise<void> {
   );
   return async (text) => {
     release(text);
-    await settle();
+    await advance();
   };
 }
 
@@ -51,7 +46,7 @@ describe('useReadingSettings', () => {
       const { result } = renderHook(() => useReadingSettings());
       expect(result.current.settings).toEqual(DEFAULTS);
       expect(result.current.loaded).toBe(false);
-      await settle();
+      await advance();
       expect(result.current.loaded).toBe(true);
       expect(result.current.settings).toEqual(expected);
       expect(writes()).toEqual([[KEY, expected]]);
@@ -62,7 +57,7 @@ describe('useReadingSettings', () => {
     const finishRead = holdRead();
     const { result } = renderHook(() => useReadingSettings());
     act(() => result.current.update({ fontScale: 1.3 }));
-    await settle();
+    await advance();
     expect(writes()).toEqual([]);
 
     await finishRead('{"readTheme":"dark","fontScale":1.2}');
@@ -73,10 +68,10 @@ describe('useReadingSettings', () => {
   it('saves the whole record again after each change', async () => {
     resetStorage({ [KEY]: '{"fontKind":"serif"}' });
     const { result } = renderHook(() => useReadingSettings());
-    await settle();
+    await advance();
     act(() => result.current.update({ lineMode: 'compact' }));
     act(() => result.current.update((current) => ({ fontScale: current.fontScale + 0.1 })));
-    await settle();
+    await advance();
     const after = { ...DEFAULTS, fontKind: 'serif', lineMode: 'compact', fontScale: 1.1 };
     expect(result.current.settings).toEqual(after);
     expect(writes()).toEqual([
@@ -99,9 +94,9 @@ describe('useReadingSettings', () => {
     resetStorage({ [KEY]: '{"fontScale":1.4}' });
     failStorage('setItem');
     const { result } = renderHook(() => useReadingSettings());
-    await settle();
+    await advance();
     act(() => result.current.update({ readTheme: 'black' }));
-    await settle();
+    await advance();
     expect(result.current.settings).toEqual({ ...DEFAULTS, fontScale: 1.4, readTheme: 'black' });
     expect(storedValue(KEY)).toBe('{"fontScale":1.4}');
   });

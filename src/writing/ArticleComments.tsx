@@ -1,5 +1,5 @@
 // The reader's comment section: one level of replies, a reply target and the composer.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '../platform/dialogs';
@@ -8,6 +8,7 @@ import { useAuth, useRequireLogin } from '../shell/auth';
 import { Avatar } from '../shell/Avatar';
 import type { Comment } from '../shell/records';
 import { fs } from '../shell/theme';
+import { useSingleFlight } from '../shell/useSingleFlight';
 import type { ReaderPalette } from './readerLook';
 import { readerMedia } from './readerMedia';
 import { timeAgo } from './timeAgo';
@@ -31,8 +32,7 @@ export function ArticleComments({ postId, palette, count, onSent }: Props) {
   const [loading, setLoading] = useState(false);
   const [text, setText] = useState('');
   const [target, setTarget] = useState<ReplyTarget | null>(null);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const { busy: sending, isRunning: isSending, run } = useSingleFlight();
 
   const userId = user?.id ?? null;
   // A change of user starts a new load; signing out empties the list.
@@ -64,29 +64,29 @@ export function ArticleComments({ postId, palette, count, onSent }: Props) {
   }, [postId, userId]);
 
   const runSend = async (body: string, replyTo: ReplyTarget | null) => {
-    if (sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      const reply = await api.addComment(postId, body, replyTo?.id);
-      if (reply?.comment) {
-        const sent: Comment = { ...reply.comment, parent_id: replyTo?.id ?? null, reply_to: replyTo?.name ?? null };
-        setComments((list) => [...list, sent]);
+    await run(async () => {
+      try {
+        const reply = await api.addComment(postId, body, replyTo?.id);
+        if (reply?.comment) {
+          const sent: Comment = {
+            ...reply.comment,
+            parent_id: replyTo?.id ?? null,
+            reply_to: replyTo?.name ?? null,
+          };
+          setComments((list) => [...list, sent]);
+        }
+        setText('');
+        setTarget(null);
+        onSent();
+      } catch (error) {
+        showAlert('评论没发出去', error instanceof ApiError ? error.message : '请稍后再试');
       }
-      setText('');
-      setTarget(null);
-      onSent();
-    } catch (error) {
-      showAlert('评论没发出去', error instanceof ApiError ? error.message : '请稍后再试');
-    } finally {
-      sendingRef.current = false;
-      setSending(false);
-    }
+    });
   };
 
   const sendComment = () => {
     const body = text.trim();
-    if (body === '' || sendingRef.current) return;
+    if (body === '' || isSending()) return;
     const replyTo = target;
     requireLogin(() => runSend(body, replyTo));
   };

@@ -4,26 +4,22 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { lastDialog, shownDialogs } from '../platform/fakes/dialogs';
 import { hasPendingAction } from '../shell/pendingAction';
 import type { Circle, Comment, Post, User } from '../shell/records';
-import type { FakeReply } from '../shell/testing';
-import type { Answers } from './articleHarness.testdata';
 import {
+  advance,
   ANN,
   BO,
-  advance,
-  auth,
   callsTo,
+  currentAuth,
   currentRoute,
   freshDevice,
-  holdFirstCall,
-  makeCircle,
-  makeComment,
-  makePost,
+  holdNext,
   ok,
-  openArticle,
   routeNames,
   serve,
-  signInOnForm,
-} from './articleHarness.testdata';
+  type Answers,
+  type FakeReply,
+} from '../shell/testing';
+import { makeCircle, makeComment, makePost, openArticle, signInOnForm } from './articleHarness.testdata';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -40,7 +36,7 @@ async function readAs(
   user: User | null,
   { post = makePost(), circle = makeCircle(), more = {} }: { post?: Post; circle?: Circle | null; more?: Answers } = {},
 ) {
-  await freshDevice(user !== null);
+  await freshDevice(user ? 'tok-stored' : undefined);
   const server = serve({
     '/api/auth/me': user ? ok({ user }) : { status: 401, body: { message: 'no' } },
     '/api/posts/9': ok(circle ? { post, circle } : { post }),
@@ -295,7 +291,7 @@ describe('comments', () => {
   });
 
   it('a list asked for by an earlier user is dropped when it arrives after the user changed', async () => {
-    await freshDevice(true);
+    await freshDevice('tok-stored');
     const server = serve({
       '/api/auth/me': ok({ user: ANN }),
       '/api/posts/9': ok({ post: makePost(), circle: makeCircle() }),
@@ -303,15 +299,14 @@ describe('comments', () => {
       '/api/posts/9/comments': (call) =>
         ok({ comments: [makeComment(call.headers.Authorization === 'Bearer tok-bo' ? 2 : 1)] }),
     });
-    const releaseAnnsList = holdFirstCall('/api/posts/9/comments');
+    const releaseAnnsList = holdNext('/api/posts/9/comments');
     await openArticle(9);
     expect(text('article-comments-loading')).toBeTruthy();
-    await act(() => auth().signOut());
-    await act(() => auth().signIn('bo@demo.lumvale.com', 'password1'));
+    await act(() => currentAuth().signOut());
+    await act(() => currentAuth().signIn('bo@demo.lumvale.com', 'password1'));
     await advance();
     expect(text('comment-2')).toBeTruthy();
-    releaseAnnsList();
-    await advance();
+    await releaseAnnsList();
     expect(screen.queryByTestId('comment-1')).toBeNull();
     expect(text('comment-2')).toBeTruthy();
     expect(callsTo(server.calls, 'GET', '/api/posts/9/comments')).toHaveLength(2);
@@ -320,7 +315,7 @@ describe('comments', () => {
   it('signing out empties the list and shows the guest text', async () => {
     await readAs(ANN, { more: { '/api/posts/9/comments': ok({ comments: THREAD }) } });
     expect(text('comment-1')).toBeTruthy();
-    await act(() => auth().signOut());
+    await act(() => currentAuth().signOut());
     expect(screen.queryByTestId('comment-1')).toBeNull();
     expect(text('article-comments-login')).toBeTruthy();
   });

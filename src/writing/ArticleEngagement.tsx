@@ -1,6 +1,6 @@
 // Below the article: the owner card with joining, the actions row and the comment section.
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/dialogs';
@@ -8,6 +8,7 @@ import { api, ApiError } from '../shell/api';
 import { getSignedInUser, useAuth, useRequireLogin } from '../shell/auth';
 import { Avatar } from '../shell/Avatar';
 import { fs, theme } from '../shell/theme';
+import { useSingleFlight } from '../shell/useSingleFlight';
 import { ArticleComments } from './ArticleComments';
 import { joinControl, likeCountAfter, seedCommentCount, type JoinState } from './articleRules';
 import type { PostDetail } from './articleTypes';
@@ -32,8 +33,7 @@ export function ArticleEngagement({ detail, palette, onCopy, onShowComments }: P
   const navigation = useNavigation();
 
   const [joinState, setJoinState] = useState<JoinState>((circle?.my_role as JoinState) ?? null);
-  const [joining, setJoining] = useState(false);
-  const joiningRef = useRef(false);
+  const { busy: joining, run } = useSingleFlight();
   const [liked, setLiked] = useState(Boolean(post.liked));
   const [likeCount, setLikeCount] = useState(() => Number(post.like_count) || 0);
   const [commentCount, setCommentCount] = useState(() => seedCommentCount(post.comment_count));
@@ -41,23 +41,20 @@ export function ArticleEngagement({ detail, palette, onCopy, onShowComments }: P
   // ---- joining ----
 
   const runJoin = async () => {
-    if (!circle || joiningRef.current) return;
-    joiningRef.current = true;
-    setJoining(true);
-    try {
-      const reply = await api.joinCircle(circle.id, '');
-      if (reply?.status === 'pending') {
-        setJoinState('pending');
-        showAlert('申请已提交', '等圈主通过就能进去。');
-      } else {
-        setJoinState('member');
+    if (!circle) return;
+    await run(async () => {
+      try {
+        const reply = await api.joinCircle(circle.id, '');
+        if (reply?.status === 'pending') {
+          setJoinState('pending');
+          showAlert('申请已提交', '等圈主通过就能进去。');
+        } else {
+          setJoinState('member');
+        }
+      } catch (error) {
+        showAlert('加入失败', error instanceof ApiError ? error.message : '请稍后再试');
       }
-    } catch (error) {
-      showAlert('加入失败', error instanceof ApiError ? error.message : '请稍后再试');
-    } finally {
-      joiningRef.current = false;
-      setJoining(false);
-    }
+    });
   };
 
   const join = () => {

@@ -7,22 +7,19 @@ import { resetStorage } from '../platform/fakes/storage';
 import { API_BASE } from '../shell/api';
 import type { User } from '../shell/records';
 import { SITE_ORIGIN } from '../shell/settings';
-import { type FakeReply } from '../shell/testing';
 import {
+  advance,
   ANN,
   BO,
-  OPERATOR,
-  advance,
   callsTo,
   currentRoute,
   freshDevice,
-  makeCircle,
-  makePost,
   ok,
-  openArticle,
   routeNames,
   serve,
-} from './articleHarness.testdata';
+  type FakeReply,
+} from '../shell/testing';
+import { OPERATOR, makeCircle, makePost, openArticle } from './articleHarness.testdata';
 
 const NOW = new Date('2025-03-10T12:00:00Z');
 
@@ -36,7 +33,7 @@ afterEach(() => {
 });
 
 async function readAs(user: User | null, post = makePost(), circle = makeCircle()) {
-  await freshDevice(user !== null);
+  await freshDevice(user ? 'tok-stored' : undefined);
   const server = serve({
     '/api/auth/me': user ? ok({ user }) : { status: 401, body: { message: 'no' } },
     '/api/posts/9': ok({ post, circle }),
@@ -50,7 +47,7 @@ const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 
 describe('loading', () => {
   it('shows only a spinner until the post arrives, then the title, byline and paragraphs', async () => {
-    await freshDevice(false);
+    await freshDevice();
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     serve({ '/api/posts/9': ok({ post: makePost(), circle: makeCircle() }) });
@@ -79,7 +76,7 @@ describe('loading', () => {
     ['no reply at all', new TypeError('Network request failed')],
     ['a reply without a post', ok({ circle: makeCircle() })],
   ])('%s: the alert, and the stack goes back at once', async (_label, reply) => {
-    await freshDevice(false);
+    await freshDevice();
     serve({ '/api/posts/9': reply });
     await openArticle(9);
     expect(shownDialogs).toEqual([expect.objectContaining({ title: '打不开这篇文章', message: '可能已经被删掉了。' })]);
@@ -222,8 +219,10 @@ describe('the bottom bar and the back arrow', () => {
 
 describe('reading settings', () => {
   it('the stored palette, size and spacing shape the reading block', async () => {
-    await freshDevice(false);
-    resetStorage({ lumvale_reading_settings: JSON.stringify({ readTheme: 'dark', fontScale: 1.24, lineMode: 'loose' }) });
+    await freshDevice();
+    resetStorage({
+      lumvale_reading_settings: JSON.stringify({ readTheme: 'dark', fontScale: 1.24, lineMode: 'loose' }),
+    });
     serve({ '/api/posts/9': ok({ post: makePost(), circle: makeCircle() }) });
     await openArticle(9);
     expect(styleOf('article-screen').backgroundColor).toBe('#1C1B19');

@@ -18,12 +18,12 @@ import { api } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { Avatar } from '../shell/Avatar';
 import { BottomTabs } from '../shell/BottomTabs';
+import { PictureViewer } from '../shell/PictureViewer';
 import { readingFontFamily, useReadingSettings } from '../shell/readingSettings';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { ArticleEngagement } from './ArticleEngagement';
 import { ArticlePictures } from './ArticlePictures';
-import { ArticlePictureViewer } from './ArticlePictureViewer';
 import { canEditPost } from './articleRules';
 import { fullText, splitParagraphs } from './articleText';
 import type { PostDetail } from './articleTypes';
@@ -222,7 +222,7 @@ export function ArticleScreen({ navigation, route }: Props) {
           </View>
         </View>
       )}
-      <ArticlePictureViewer address={viewing} onClose={() => setViewing('')} />
+      <PictureViewer address={viewing} onClose={() => setViewing('')} testID="article-viewer" topInset={44} />
     </View>
   );
 }

@@ -1,6 +1,5 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image, Pressable, Text } from 'react-native';
 
 import { setLang } from '../i18n';
@@ -8,11 +7,15 @@ import { lastDialog, resetDialogs, shownDialogs } from '../platform/fakes/dialog
 import { resetStorage } from '../platform/fakes/storage';
 import { API_BASE } from '../shell/api';
 import type { RootStackParamList } from '../shell/routes';
-import { answerFetch, type FakeReply, type FetchCall } from '../shell/testing';
+import {
+  answerFetch,
+  navigationRef,
+  renderStack,
+  routeNames,
+  type FakeReply,
+  type FetchCall,
+} from '../shell/testing';
 import { CreateCircleScreen } from './CreateCircleScreen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 function HomeProbe() {
   return (
@@ -27,22 +30,17 @@ function CircleProbe({ route }: NativeStackScreenProps<RootStackParamList, 'Circ
 }
 
 async function openForm() {
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName="Home" screenOptions={{ animation: 'none' }}>
-        <Stack.Screen name="Home" component={HomeProbe} />
-        <Stack.Screen name="CreateCircle" component={CreateCircleScreen} />
-        <Stack.Screen name="Circle" component={CircleProbe} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  await renderStack([
+    { name: 'Home', component: HomeProbe },
+    { name: 'CreateCircle', component: CreateCircleScreen },
+    { name: 'Circle', component: CircleProbe },
+  ]);
   fireEvent.press(await screen.findByTestId('open-form'));
   await screen.findByTestId('create-circle-screen');
 }
 
-const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 const createBodies = (calls: FetchCall[]) =>
-  calls.filter((c) => new URL(c.url).pathname === '/api/circles').map((c) => JSON.parse(c.body ?? 'null'));
+  calls.filter((c) => c.path === '/api/circles').map((c) => JSON.parse(c.body ?? 'null'));
 
 async function submit() {
   await act(async () => {

@@ -1,8 +1,7 @@
 // The circle creation form. Its texts come from its own table, not the shared dictionaries.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   KeyboardAvoidingView,
   Platform,
@@ -11,8 +10,9 @@ import {
   StyleSheet,
   Switch,
   Text,
-  TextInput,
   View,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import { useI18n } from '../i18n';
@@ -20,6 +20,7 @@ import { showAlert } from '../platform/dialogs';
 import { api } from '../shell/api';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
+import { useSingleFlight } from '../shell/useSingleFlight';
 import {
   buildCircleRequest,
   circleFormTexts,
@@ -32,6 +33,7 @@ import {
   randomCreatorAvatar,
   type BillingPeriod,
 } from './circleForm';
+import { FormInput, formStyles, SubmitButton } from './formParts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreateCircle'>;
 
@@ -49,54 +51,56 @@ export function CreateCircleScreen({ navigation }: Props) {
   const [period, setPeriod] = useState<BillingPeriod>('month');
   const [autoRenew, setAutoRenew] = useState(true);
   const [membersMayPost, setMembersMayPost] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, isRunning, run } = useSingleFlight();
 
   async function submit() {
-    if (running.current) return;
+    if (isRunning()) return;
     if (isNameMissing(name)) {
       showAlert(texts.missingTitle, texts.missingMsg);
       return;
     }
-    running.current = true;
-    setBusy(true);
-    try {
-      const reply = await api.createCircle(
-        buildCircleRequest({ name, description, coverUrl, avatar, isPrivate, isPaid, price, period, membersMayPost }),
-      );
-      const circle = reply?.circle;
-      if (!circle || typeof circle.id !== 'number') throw new Error('no circle in the reply');
-      navigation.replace('Circle', { circleId: circle.id, name: circle.name });
-    } catch (error) {
-      showAlert(texts.failedTitle, createFailureMessage(error, texts));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    await run(async () => {
+      try {
+        const reply = await api.createCircle(
+          buildCircleRequest({
+            name,
+            description,
+            coverUrl,
+            avatar,
+            isPrivate,
+            isPaid,
+            price,
+            period,
+            membersMayPost,
+          }),
+        );
+        const circle = reply?.circle;
+        if (!circle || typeof circle.id !== 'number') throw new Error('no circle in the reply');
+        navigation.replace('Circle', { circleId: circle.id, name: circle.name });
+      } catch (error) {
+        showAlert(texts.failedTitle, createFailureMessage(error, texts));
+      }
+    });
   }
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="create-circle-screen">
+    <KeyboardAvoidingView style={formStyles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView
+        contentContainerStyle={formStyles.page}
+        keyboardShouldPersistTaps="handled"
+        testID="create-circle-screen"
+      >
         <Text style={styles.heading} testID="circle-form-heading">
           {texts.heading}
         </Text>
         <Text style={styles.lead}>{texts.lead}</Text>
 
-        <TextInput
-          style={styles.input}
-          value={name}
-          onChangeText={setName}
-          placeholder={texts.name}
-          placeholderTextColor={theme.faint}
-          testID="circle-form-name"
-        />
-        <TextInput
-          style={[styles.input, styles.multiline]}
+        <FormInput value={name} onChangeText={setName} placeholder={texts.name} testID="circle-form-name" />
+        <FormInput
+          style={styles.multiline}
           value={description}
           onChangeText={setDescription}
           placeholder={texts.desc}
-          placeholderTextColor={theme.faint}
           multiline
           textAlignVertical="top"
           testID="circle-form-description"
@@ -129,12 +133,10 @@ export function CreateCircleScreen({ navigation }: Props) {
           </View>
         </View>
 
-        <TextInput
-          style={styles.input}
+        <FormInput
           value={coverUrl}
           onChangeText={setCoverUrl}
           placeholder={texts.cover}
-          placeholderTextColor={theme.faint}
           autoCapitalize="none"
           autoCorrect={false}
           testID="circle-form-cover"
@@ -162,29 +164,21 @@ export function CreateCircleScreen({ navigation }: Props) {
                 onChange={(key) => setPeriod(key as BillingPeriod)}
                 testID="circle-form-period"
               />
-              <TextInput
-                style={styles.input}
+              <FormInput
                 value={price}
                 onChangeText={setPrice}
                 placeholder={pricePlaceholder(period)}
-                placeholderTextColor={theme.faint}
                 keyboardType="decimal-pad"
                 testID="circle-form-price"
               />
-              <View style={styles.switchRow}>
-                <View style={styles.switchText}>
-                  <Text style={styles.rowTitle}>{texts.autoRenew}</Text>
-                  <Text style={styles.rowDesc} testID="circle-form-renew-desc">
-                    {period === 'year' ? texts.autoRenewDescYear : texts.autoRenewDescMonth}
-                  </Text>
-                </View>
-                <Switch
-                  value={autoRenew}
-                  onValueChange={setAutoRenew}
-                  trackColor={{ true: theme.primary, false: theme.border }}
-                  testID="circle-form-auto-renew"
-                />
-              </View>
+              <SwitchRow
+                title={texts.autoRenew}
+                desc={period === 'year' ? texts.autoRenewDescYear : texts.autoRenewDescMonth}
+                descTestID="circle-form-renew-desc"
+                value={autoRenew}
+                onChange={setAutoRenew}
+                testID="circle-form-auto-renew"
+              />
             </>
           ) : null}
         </View>
@@ -207,18 +201,14 @@ export function CreateCircleScreen({ navigation }: Props) {
           />
         </View>
 
-        <View style={[styles.section, styles.switchRow]}>
-          <View style={styles.switchText}>
-            <Text style={styles.rowTitle}>{texts.privateTitle}</Text>
-            <Text style={styles.rowDesc}>{texts.privateDesc}</Text>
-          </View>
-          <Switch
-            value={isPrivate}
-            onValueChange={setIsPrivate}
-            trackColor={{ true: theme.primary, false: theme.border }}
-            testID="circle-form-private"
-          />
-        </View>
+        <SwitchRow
+          title={texts.privateTitle}
+          desc={texts.privateDesc}
+          value={isPrivate}
+          onChange={setIsPrivate}
+          testID="circle-form-private"
+          style={styles.section}
+        />
 
         <View style={styles.rules} testID="circle-form-rules">
           <Text style={styles.rulesTitle}>{texts.rulesTitle}</Text>
@@ -229,20 +219,13 @@ export function CreateCircleScreen({ navigation }: Props) {
           ))}
         </View>
 
-        <Pressable
-          style={[styles.create, busy && styles.createBusy]}
+        <SubmitButton
+          label={texts.create}
+          busy={busy}
           onPress={submit}
-          disabled={busy}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy, busy }}
           testID="circle-form-create"
-        >
-          {busy ? (
-            <ActivityIndicator color="#FFFFFF" testID="circle-form-creating" />
-          ) : (
-            <Text style={styles.createLabel}>{texts.create}</Text>
-          )}
-        </Pressable>
+          busyTestID="circle-form-creating"
+        />
         <Text style={styles.hint}>{texts.hint}</Text>
       </ScrollView>
     </KeyboardAvoidingView>
@@ -278,6 +261,37 @@ function Segmented({ options, value, onChange, testID }: SegmentedProps) {
   );
 }
 
+type SwitchRowProps = {
+  title: string;
+  desc: string;
+  descTestID?: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  /** Names the switch. */
+  testID: string;
+  /** The row's frame; the row's own layout wins over it. */
+  style?: StyleProp<ViewStyle>;
+};
+
+function SwitchRow({ title, desc, descTestID, value, onChange, testID, style }: SwitchRowProps) {
+  return (
+    <View style={[style, styles.switchRow]}>
+      <View style={styles.switchText}>
+        <Text style={styles.rowTitle}>{title}</Text>
+        <Text style={styles.rowDesc} testID={descTestID}>
+          {desc}
+        </Text>
+      </View>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ true: theme.primary, false: theme.border }}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
 type ModeCardProps = { title: string; desc: string; chosen: boolean; onPress: () => void; testID: string };
 
 function ModeCard({ title, desc, chosen, onPress, testID }: ModeCardProps) {
@@ -301,20 +315,8 @@ function ModeCard({ title, desc, chosen, onPress, testID }: ModeCardProps) {
 const AVATAR = 56;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.bg },
-  page: { padding: theme.pagePadding, gap: 14, paddingBottom: 48 },
   heading: { fontSize: fs(24), fontWeight: '700', color: theme.text },
   lead: { fontSize: fs(14), lineHeight: 21, color: theme.subtext },
-  input: {
-    backgroundColor: theme.card,
-    borderColor: theme.border,
-    borderWidth: 1,
-    borderRadius: theme.radiusSm + 4,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: fs(15),
-    color: theme.text,
-  },
   multiline: { minHeight: 96 },
   section: { backgroundColor: theme.card, borderRadius: theme.radius, padding: 16, gap: 10 },
   sectionTitle: { fontSize: fs(16), fontWeight: '700', color: theme.text },
@@ -375,15 +377,5 @@ const styles = StyleSheet.create({
   rules: { backgroundColor: theme.cardSoft, borderRadius: theme.radius, padding: 16, gap: 6 },
   rulesTitle: { fontSize: fs(15), fontWeight: '700', color: theme.text },
   rule: { fontSize: fs(13), lineHeight: 20, color: theme.subtext },
-  create: {
-    backgroundColor: theme.primary,
-    borderRadius: theme.radiusPill,
-    paddingVertical: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 50,
-  },
-  createBusy: { opacity: 0.7 },
-  createLabel: { color: theme.onPrimary, fontSize: fs(16), fontWeight: '700' },
   hint: { fontSize: fs(12.5), color: theme.subtext, textAlign: 'center' },
 });

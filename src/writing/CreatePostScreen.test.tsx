@@ -1,6 +1,4 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { lastDialog, resetDialogs, shownDialogs } from '../platform/fakes/dialogs';
@@ -8,13 +6,18 @@ import { failPicker, pickerCalls, resetPicker, setPickedImages, type PickedImage
 import { resetStorage } from '../platform/fakes/storage';
 import * as uploadFake from '../platform/fakes/upload';
 import type { RootStackParamList } from '../shell/routes';
-import { answerFetch, type FakeReply, type FetchCall } from '../shell/testing';
+import {
+  answerFetch,
+  navigationRef,
+  pathOf,
+  renderStack,
+  routeNames,
+  type FakeReply,
+  type FetchCall,
+} from '../shell/testing';
 import { CreatePostScreen } from './CreatePostScreen';
 
 type EditorParams = RootStackParamList['CreatePost'];
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 let openWith: EditorParams;
 
@@ -29,20 +32,14 @@ function CircleProbe() {
 /** The circle page below, the editor opened over it. */
 async function openEditor(params: EditorParams = { circleId: 12 }) {
   openWith = params;
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName="Circle" screenOptions={{ animation: 'none' }}>
-        <Stack.Screen name="Circle" component={CircleProbe} />
-        <Stack.Screen name="CreatePost" component={CreatePostScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  await renderStack([
+    { name: 'Circle', component: CircleProbe },
+    { name: 'CreatePost', component: CreatePostScreen },
+  ]);
   fireEvent.press(await screen.findByTestId('open-editor'));
   await screen.findByTestId('create-post-screen');
 }
 
-const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
-const pathOf = (call: FetchCall) => new URL(call.url).pathname;
 const sent = (calls: FetchCall[], path: string) =>
   calls.filter((c) => pathOf(c) === path).map((c) => ({ method: c.method, body: JSON.parse(c.body ?? 'null') }));
 

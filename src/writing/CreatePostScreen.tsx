@@ -1,8 +1,8 @@
 // The post editor: a new post with title, body, tags and up to nine images, or an edit of the
 // title and body of an existing one. Its own texts are fixed Chinese.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/dialogs';
 import { pickImages } from '../platform/picker';
@@ -11,6 +11,7 @@ import { api } from '../shell/api';
 import type { UploadResult } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
+import { useSingleFlight } from '../shell/useSingleFlight';
 import {
   addPicks,
   autoParagraph,
@@ -28,6 +29,7 @@ import {
   saveFailureMessage,
   type ChosenImage,
 } from './postDraft';
+import { FormInput, formStyles, SubmitButton } from './formParts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreatePost'>;
 
@@ -40,9 +42,7 @@ export function CreatePostScreen({ navigation, route }: Props) {
   const [body, setBody] = useState(initialBody ?? '');
   const [tagText, setTagText] = useState('');
   const [images, setImages] = useState<ChosenImage[]>([]);
-  const [busy, setBusy] = useState(false);
-  // The flag in state disables the button only after the next draw; this one stops a quick second tap.
-  const running = useRef(false);
+  const { busy, isRunning, run } = useSingleFlight();
 
   const onBodyChange = (text: string) => setBody((before) => autoParagraph(before, text));
 
@@ -66,25 +66,22 @@ export function CreatePostScreen({ navigation, route }: Props) {
       showAlert('还没写内容', '写几句正文，或者加一张图片。');
       return;
     }
-    running.current = true;
-    setBusy(true);
-    try {
-      // One at a time, in order: the first failure stops the rest and the post.
-      const uploads: UploadResult[] = [];
-      for (const image of images) {
-        uploads.push(await api.uploadFile(image.uri, image.name, image.type));
+    await run(async () => {
+      try {
+        // One at a time, in order: the first failure stops the rest and the post.
+        const uploads: UploadResult[] = [];
+        for (const image of images) {
+          uploads.push(await api.uploadFile(image.uri, image.name, image.type));
+        }
+        const reply = await api.createPost(buildCreatePayload({ circleId, title, body, tagText }, uploads));
+        const notice = reviewNotice(reply);
+        if (notice !== null) showAlert(REVIEW_TITLE, notice);
+        navigation.goBack();
+      } catch (error) {
+        const alert = publishFailureAlert(error);
+        showAlert(alert.title, alert.message);
       }
-      const reply = await api.createPost(buildCreatePayload({ circleId, title, body, tagText }, uploads));
-      const notice = reviewNotice(reply);
-      if (notice !== null) showAlert(REVIEW_TITLE, notice);
-      navigation.goBack();
-    } catch (error) {
-      const alert = publishFailureAlert(error);
-      showAlert(alert.title, alert.message);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    });
   }
 
   async function saveEdit(postId: number) {
@@ -92,29 +89,26 @@ export function CreatePostScreen({ navigation, route }: Props) {
       showAlert('正文不能为空', '写点东西再保存。');
       return;
     }
-    running.current = true;
-    setBusy(true);
-    try {
-      await api.updatePost(postId, buildEditPayload(title, body));
-      navigation.goBack();
-    } catch (error) {
-      showAlert(SAVE_FAILED_TITLE, saveFailureMessage(error));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    await run(async () => {
+      try {
+        await api.updatePost(postId, buildEditPayload(title, body));
+        navigation.goBack();
+      } catch (error) {
+        showAlert(SAVE_FAILED_TITLE, saveFailureMessage(error));
+      }
+    });
   }
 
   const onPublish = () => {
-    if (running.current) return;
+    if (isRunning()) return;
     if (editPostId !== undefined && editPostId !== null) void saveEdit(editPostId);
     else void publishNew();
   };
 
   return (
     <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.page}
+      style={formStyles.screen}
+      contentContainerStyle={formStyles.page}
       keyboardShouldPersistTaps="handled"
       testID="create-post-screen"
     >
@@ -123,31 +117,21 @@ export function CreatePostScreen({ navigation, route }: Props) {
         <Text style={styles.riskText}>{RISK_TEXT}</Text>
       </View>
 
-      <TextInput
-        style={styles.input}
-        value={title}
-        onChangeText={setTitle}
-        placeholder="标题（可以不填）"
-        placeholderTextColor={theme.faint}
-        testID="post-title"
-      />
-      <TextInput
-        style={[styles.input, styles.body]}
+      <FormInput value={title} onChangeText={setTitle} placeholder="标题（可以不填）" testID="post-title" />
+      <FormInput
+        style={styles.body}
         value={body}
         onChangeText={onBodyChange}
         placeholder="写点什么，正文可以很长"
-        placeholderTextColor={theme.faint}
         multiline
         scrollEnabled
         textAlignVertical="top"
         testID="post-body"
       />
-      <TextInput
-        style={styles.input}
+      <FormInput
         value={tagText}
         onChangeText={setTagText}
         placeholder="标签，用逗号分开（如 干货, 问答）"
-        placeholderTextColor={theme.faint}
         autoCapitalize="none"
         testID="post-tags"
       />
@@ -187,20 +171,14 @@ export function CreatePostScreen({ navigation, route }: Props) {
         </View>
       )}
 
-      <Pressable
-        style={[styles.publish, busy && styles.publishBusy]}
+      <SubmitButton
+        label="发布"
+        busy={busy}
         onPress={onPublish}
-        disabled={busy}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: busy, busy }}
         testID="post-publish"
-      >
-        {busy ? (
-          <ActivityIndicator color="#FFFFFF" testID="post-publishing" />
-        ) : (
-          <Text style={styles.publishLabel}>发布</Text>
-        )}
-      </Pressable>
+        busyTestID="post-publishing"
+        style={styles.publish}
+      />
       <Text style={styles.hint}>建议用 4:3 或 1:1 的图片；视频会在圈子里直接播放。</Text>
     </ScrollView>
   );
@@ -209,8 +187,6 @@ export function CreatePostScreen({ navigation, route }: Props) {
 const TILE = 100;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.bg },
-  page: { padding: theme.pagePadding, gap: 14, paddingBottom: 48 },
   risk: {
     backgroundColor: '#FDECEA',
     borderColor: '#F3C9C4',
@@ -221,16 +197,6 @@ const styles = StyleSheet.create({
   },
   riskTitle: { color: theme.primary, fontSize: fs(15), fontWeight: '700' },
   riskText: { color: '#8A3B33', fontSize: fs(13), lineHeight: 20 },
-  input: {
-    backgroundColor: theme.card,
-    borderColor: theme.border,
-    borderWidth: 1,
-    borderRadius: theme.radiusSm + 4,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: fs(15),
-    color: theme.text,
-  },
   body: { minHeight: 320, lineHeight: 23 },
   addButton: {
     borderColor: theme.primary,
@@ -267,16 +233,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   addTileMark: { color: theme.primary, fontSize: fs(28) },
-  publish: {
-    backgroundColor: theme.primary,
-    borderRadius: theme.radiusPill,
-    paddingVertical: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 50,
-    marginTop: 4,
-  },
-  publishBusy: { opacity: 0.7 },
-  publishLabel: { color: theme.onPrimary, fontSize: fs(16), fontWeight: '700' },
+  publish: { marginTop: 4 },
   hint: { color: theme.subtext, fontSize: fs(12.5), textAlign: 'center' },
 });
