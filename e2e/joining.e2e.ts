@@ -2,42 +2,12 @@
 // checkout stand-in, and a USDT order that an operator confirms.
 import type { Page } from 'playwright-core';
 
-import { APP_URL, closeBrowser, openApp, signInByCode, state } from './harness';
+import { api, APP_URL, closeBrowser, openApp, openSignedIn, signInByCode, signInOnScreen } from './harness';
 
 afterAll(closeBrowser);
 
 const address = (name: string) => `${name}-${Date.now().toString(36)}@demo.lumvale.com`;
 const OPERATOR = 'operator-e2e@demo.lumvale.com';
-
-async function api<T = any>(
-  path: string,
-  token?: string,
-  init: { method?: string; body?: unknown } = {},
-): Promise<T> {
-  const reply = await fetch(`${state.origin}${path}`, {
-    method: init.method ?? 'GET',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const json = await reply.json().catch(() => null);
-  if (!reply.ok) throw new Error(`${init.method ?? 'GET'} ${path} → ${reply.status} ${JSON.stringify(json)}`);
-  return json as T;
-}
-
-async function latestCodeFor(email: string): Promise<string> {
-  const { messages } = await api<{ messages: { to: string; text: string }[] }>('/dev/outbox');
-  const code = /\b(\d{6})\b/.exec(messages.filter((m) => m.to === email).pop()?.text ?? '')?.[1];
-  if (!code) throw new Error(`no code mailed to ${email}`);
-  return code;
-}
-
-async function openSignedIn(page: Page, token: string) {
-  await page.goto(APP_URL);
-  await page.getByTestId('home-screen').waitFor();
-  await page.evaluate((value) => localStorage.setItem('quoravine_token', value), token);
-  await page.reload();
-  await page.getByTestId('home-tab-mine').waitFor();
-}
 
 /** Finds a public circle by a word of its name and opens its page. */
 async function openCircle(page: Page, circleId: number, word: string) {
@@ -53,13 +23,7 @@ async function openCircle(page: Page, circleId: number, word: string) {
 async function signInOnAuth(page: Page, email: string) {
   // The closing sheet holds the focus until it has slid away; the form is typed into after that.
   await page.getByTestId('join-sheet').waitFor({ state: 'detached' });
-  await page.getByTestId('auth-form').waitFor();
-  await page.getByTestId('auth-tab-code').click();
-  await page.getByTestId('auth-email').fill(email);
-  await page.getByTestId('auth-send-code').click();
-  await page.getByTestId('dialog-button-0').click();
-  await page.getByTestId('auth-code').fill(await latestCodeFor(email));
-  await page.getByTestId('auth-submit').click();
+  await signInOnScreen(page, email);
   await page.getByTestId('circle-screen').waitFor();
 }
 
@@ -97,7 +61,7 @@ describe('joining a circle', () => {
     const token = await page.evaluate(() => localStorage.getItem('quoravine_token'));
     expect(reply.request().headers().authorization).toBe(`Bearer ${token}`);
     // Waiting for the owner: still no member.
-    const { circle } = await api(`/api/circles/35`, token ?? undefined);
+    const { circle } = await api(`/api/circles/35`, token);
     expect(circle.my_role ?? null).toBeNull();
     await page.getByTestId('circle-join-call').waitFor();
     await context.close();

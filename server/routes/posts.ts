@@ -605,27 +605,24 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
       return { liked, like_count: likeCount(post.id) };
     })();
 
-  app.post<{ Params: { id: number } }>(
-    '/posts/:id/like',
-    { preValidation: requireUser, schema: { params: paramsFor('/posts/:id/like'), body: anyObject } },
-    async (request) => {
-      const user = signedInUser(request);
-      const access = loadAccess(db, request.params.id, user);
-      assertCanLike(db, access);
-      return setLike(access, user, 'toggle');
-    },
-  );
-
-  app.delete<{ Params: { id: number } }>(
-    '/posts/:id/like',
-    { preValidation: requireUser, schema: { params: paramsFor('/posts/:id/like'), body: anyObject } },
-    async (request) => {
-      const user = signedInUser(request);
-      const access = loadAccess(db, request.params.id, user);
-      assertCanLike(db, access);
-      return setLike(access, user, false);
-    },
-  );
+  // POST toggles, DELETE only takes a like back.
+  for (const [method, want] of [
+    ['POST', 'toggle'],
+    ['DELETE', false],
+  ] as const) {
+    app.route<{ Params: { id: number } }>({
+      method,
+      url: '/posts/:id/like',
+      preValidation: requireUser,
+      schema: { params: paramsFor('/posts/:id/like'), body: anyObject },
+      handler: async (request) => {
+        const user = signedInUser(request);
+        const access = loadAccess(db, request.params.id, user);
+        assertCanLike(db, access);
+        return setLike(access, user, want);
+      },
+    });
+  }
 
   app.post<{ Params: { id: number } }>(
     '/posts/:id/favorite',

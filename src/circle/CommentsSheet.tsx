@@ -3,9 +3,6 @@
 import { useState } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Avatar } from '../shell/Avatar';
+import { BottomSheet } from '../shell/BottomSheet';
 import type { Comment, Post } from '../shell/records';
 import { theme } from '../shell/theme';
 import { formatTime } from '../shell/time';
@@ -57,89 +55,88 @@ export function CommentsSheet({
   const disabled = composer.trim() === '' || sending;
 
   return (
-    <Modal visible={post !== null} transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <Pressable style={styles.backdrop} onPress={onClose} testID="comments-backdrop" />
-        <View
-          style={[
-            styles.sheet,
-            { maxHeight: height * 0.78, backgroundColor: palette.card, borderColor: palette.border },
-          ]}
-          testID="comments-sheet"
-        >
-          <View style={styles.header}>
-            <S style={[styles.title, { color: palette.text }]}>评论</S>
-            <Pressable onPress={onClose} accessibilityRole="button" testID="comments-close" hitSlop={10}>
-              <S style={[styles.close, { color: palette.sub }]}>×</S>
-            </Pressable>
-          </View>
+    <BottomSheet
+      visible={post !== null}
+      onClose={onClose}
+      testID="comments-sheet"
+      dimTestID="comments-backdrop"
+      avoidKeyboard
+      style={[
+        styles.sheet,
+        { maxHeight: height * 0.78, backgroundColor: palette.card, borderColor: palette.border },
+      ]}
+    >
+      <View style={styles.header}>
+        <S style={[styles.title, { color: palette.text }]}>评论</S>
+        <Pressable onPress={onClose} accessibilityRole="button" testID="comments-close" hitSlop={10}>
+          <S style={[styles.close, { color: palette.sub }]}>×</S>
+        </Pressable>
+      </View>
 
-          {loading ? (
-            <ActivityIndicator color={theme.primary} style={styles.spinner} testID="comments-loading" />
-          ) : comments.length > 0 ? (
-            <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" testID="comments-list">
-              {comments.map((comment) => (
-                <CommentRow
-                  key={comment.id}
-                  comment={comment}
-                  palette={palette}
-                  onReply={() => onReplyTarget(replyTargetOf({ id: comment.id, name: comment.author?.name }))}
-                />
-              ))}
-            </ScrollView>
-          ) : (
-            <S style={[styles.empty, { color: palette.sub }]} testID="comments-empty">
-              还没有评论，直接说两句。
-            </S>
-          )}
-
-          {replyTarget ? (
-            <View style={styles.replyBar} testID="comments-reply-bar">
-              <S style={[styles.replyBarText, { color: palette.sub }]} numberOfLines={1}>
-                {`回复 @${replyTarget.name}`}
-              </S>
-              <Pressable onPress={() => onReplyTarget(null)} testID="comments-reply-clear" hitSlop={10}>
-                <S style={[styles.replyBarText, { color: palette.sub }]}>×</S>
-              </Pressable>
-            </View>
-          ) : null}
-
-          <View style={styles.composerRow}>
-            <TextInput
-              value={composer}
-              onChangeText={onComposerChange}
-              multiline
-              placeholder={replyTarget ? `回复 @${replyTarget.name}…` : '写评论…'}
-              placeholderTextColor={palette.sub}
-              onContentSizeChange={(event) =>
-                setComposerHeight(
-                  Math.min(MAX_COMPOSER, Math.max(MIN_COMPOSER, event.nativeEvent.contentSize.height)),
-                )
-              }
-              style={[
-                styles.composer,
-                { height: composerHeight, color: palette.text, borderColor: palette.border },
-              ]}
-              testID="comments-composer"
+      {loading ? (
+        <ActivityIndicator color={theme.primary} style={styles.spinner} testID="comments-loading" />
+      ) : comments.length > 0 ? (
+        <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" testID="comments-list">
+          {comments.map((comment) => (
+            <CommentRow
+              key={comment.id}
+              comment={comment}
+              palette={palette}
+              onReply={() => onReplyTarget(replyTargetOf({ id: comment.id, name: comment.author?.name }))}
             />
-            <Pressable
-              onPress={onSend}
-              disabled={disabled}
-              accessibilityRole="button"
-              accessibilityState={{ disabled, busy: sending }}
-              style={[styles.send, disabled && styles.sendDisabled]}
-              testID="comments-send"
-            >
-              {sending ? (
-                <ActivityIndicator color="#FFFFFF" size="small" testID="comments-sending" />
-              ) : (
-                <S style={styles.sendText}>发送</S>
-              )}
-            </Pressable>
-          </View>
+          ))}
+        </ScrollView>
+      ) : (
+        <S style={[styles.empty, { color: palette.sub }]} testID="comments-empty">
+          还没有评论，直接说两句。
+        </S>
+      )}
+
+      {replyTarget ? (
+        <View style={styles.replyBar} testID="comments-reply-bar">
+          <S style={[styles.replyBarText, { color: palette.sub }]} numberOfLines={1}>
+            {`回复 @${replyTarget.name}`}
+          </S>
+          <Pressable onPress={() => onReplyTarget(null)} testID="comments-reply-clear" hitSlop={10}>
+            <S style={[styles.replyBarText, { color: palette.sub }]}>×</S>
+          </Pressable>
         </View>
-      </KeyboardAvoidingView>
-    </Modal>
+      ) : null}
+
+      <View style={styles.composerRow}>
+        <TextInput
+          value={composer}
+          onChangeText={onComposerChange}
+          multiline
+          placeholder={replyTarget ? `回复 @${replyTarget.name}…` : '写评论…'}
+          placeholderTextColor={palette.sub}
+          onContentSizeChange={(event) =>
+            setComposerHeight(
+              Math.min(MAX_COMPOSER, Math.max(MIN_COMPOSER, event.nativeEvent.contentSize.height)),
+            )
+          }
+          style={[
+            styles.composer,
+            { height: composerHeight, color: palette.text, borderColor: palette.border },
+          ]}
+          testID="comments-composer"
+        />
+        <Pressable
+          onPress={onSend}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityState={{ disabled, busy: sending }}
+          style={[styles.send, disabled && styles.sendDisabled]}
+          testID="comments-send"
+        >
+          {sending ? (
+            <ActivityIndicator color="#FFFFFF" size="small" testID="comments-sending" />
+          ) : (
+            <S style={styles.sendText}>发送</S>
+          )}
+        </Pressable>
+      </View>
+    </BottomSheet>
   );
 }
 
@@ -185,8 +182,6 @@ function CommentRow({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)' },
   sheet: {
     borderTopLeftRadius: 18,
     borderTopRightRadius: 18,

@@ -1,20 +1,11 @@
 // The join sheet of the circle page: the ways in (free join or application, card subscription,
 // one-time payment, USDT transfer) and the invite code, with one message line for every outcome.
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { openInBrowser, CannotOpenError } from '../platform/browser';
 import { api, stripeAPI } from '../shell/api';
+import { BottomSheet } from '../shell/BottomSheet';
 import { getSignedInUser } from '../shell/auth';
 import { theme } from '../shell/theme';
 import { searchQuery } from './circlePageLogic';
@@ -162,102 +153,101 @@ export function JoinSheet({ page }: { page: CirclePage }) {
   const inviteDisabled = inviteCodeToSend(join.inviteCode) === '' || join.inviteJoinRunning;
 
   return (
-    <Modal visible={join.sheetShown} transparent animationType="slide" onRequestClose={close}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <Pressable style={styles.backdrop} onPress={close} testID="join-sheet-backdrop" />
-        <View style={[styles.sheet, { maxHeight: height * 0.88 }]} testID="join-sheet">
-          <ScrollView keyboardShouldPersistTaps="handled">
-            <View style={styles.header}>
-              <S style={styles.heading}>选择加入方式</S>
-              <Pressable onPress={close} accessibilityRole="button" testID="join-sheet-close" hitSlop={10}>
-                <S style={styles.close}>×</S>
+    <BottomSheet
+      visible={join.sheetShown}
+      onClose={close}
+      testID="join-sheet"
+      dimTestID="join-sheet-backdrop"
+      avoidKeyboard
+      style={[styles.sheet, { maxHeight: height * 0.88 }]}
+    >
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <S style={styles.heading}>选择加入方式</S>
+          <Pressable onPress={close} accessibilityRole="button" testID="join-sheet-close" hitSlop={10}>
+            <S style={styles.close}>×</S>
+          </Pressable>
+        </View>
+        <S style={styles.description}>付费圈子：填邮箱后直接付款，付完自动进入，无需先注册。</S>
+        {join.notice !== '' ? (
+          <S style={styles.notice} testID="join-notice">
+            {join.notice}
+          </S>
+        ) : null}
+
+        {user ? null : (
+          <View style={styles.emailBlock}>
+            <S style={styles.label}>你的邮箱（付款成功后凭它一键进入）</S>
+            <TextInput
+              value={join.guestEmail}
+              onChangeText={(guestEmail) => patchJoin({ guestEmail })}
+              placeholder="you@example.com"
+              placeholderTextColor={theme.faint}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={styles.box}
+              testID="join-email"
+            />
+          </View>
+        )}
+
+        {joinOptions(circle).map((option) => {
+          const disabled = paying(option);
+          return (
+            <Pressable
+              key={option}
+              onPress={run[option]}
+              disabled={disabled}
+              accessibilityRole="button"
+              accessibilityState={{ disabled }}
+              style={[styles.option, disabled && styles.dimmed]}
+              testID={`join-option-${option}`}
+            >
+              <S style={styles.optionTitle}>{OPTION_TEXTS[option].title}</S>
+              <S style={styles.optionLine}>{OPTION_TEXTS[option].line}</S>
+            </Pressable>
+          );
+        })}
+
+        {circle ? (
+          <View style={styles.inviteBlock}>
+            <S style={styles.label} testID="join-invite-label">
+              {inviteLabel(circle)}
+            </S>
+            <View style={styles.inviteRow}>
+              <TextInput
+                value={join.inviteCode}
+                onChangeText={(typed) => patchJoin({ inviteCode: inviteCodeText(typed) })}
+                placeholder="输入邀请码"
+                placeholderTextColor={theme.faint}
+                autoCapitalize="characters"
+                autoCorrect={false}
+                style={[styles.box, styles.inviteBox]}
+                testID="join-invite-code"
+              />
+              <Pressable
+                onPress={() => {
+                  ops.joinWithInvite();
+                }}
+                disabled={inviteDisabled}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: inviteDisabled, busy: join.inviteJoinRunning }}
+                style={[styles.inviteButton, inviteDisabled && styles.halfOpacity]}
+                testID="join-invite-submit"
+              >
+                <S style={styles.inviteButtonText}>{join.inviteJoinRunning ? '加入中…' : '直接加入'}</S>
               </Pressable>
             </View>
-            <S style={styles.description}>付费圈子：填邮箱后直接付款，付完自动进入，无需先注册。</S>
-            {join.notice !== '' ? (
-              <S style={styles.notice} testID="join-notice">
-                {join.notice}
-              </S>
-            ) : null}
-
-            {user ? null : (
-              <View style={styles.emailBlock}>
-                <S style={styles.label}>你的邮箱（付款成功后凭它一键进入）</S>
-                <TextInput
-                  value={join.guestEmail}
-                  onChangeText={(guestEmail) => patchJoin({ guestEmail })}
-                  placeholder="you@example.com"
-                  placeholderTextColor={theme.faint}
-                  keyboardType="email-address"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  style={styles.box}
-                  testID="join-email"
-                />
-              </View>
-            )}
-
-            {joinOptions(circle).map((option) => {
-              const disabled = paying(option);
-              return (
-                <Pressable
-                  key={option}
-                  onPress={run[option]}
-                  disabled={disabled}
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled }}
-                  style={[styles.option, disabled && styles.dimmed]}
-                  testID={`join-option-${option}`}
-                >
-                  <S style={styles.optionTitle}>{OPTION_TEXTS[option].title}</S>
-                  <S style={styles.optionLine}>{OPTION_TEXTS[option].line}</S>
-                </Pressable>
-              );
-            })}
-
-            {circle ? (
-              <View style={styles.inviteBlock}>
-                <S style={styles.label} testID="join-invite-label">
-                  {inviteLabel(circle)}
-                </S>
-                <View style={styles.inviteRow}>
-                  <TextInput
-                    value={join.inviteCode}
-                    onChangeText={(typed) => patchJoin({ inviteCode: inviteCodeText(typed) })}
-                    placeholder="输入邀请码"
-                    placeholderTextColor={theme.faint}
-                    autoCapitalize="characters"
-                    autoCorrect={false}
-                    style={[styles.box, styles.inviteBox]}
-                    testID="join-invite-code"
-                  />
-                  <Pressable
-                    onPress={() => {
-                      ops.joinWithInvite();
-                    }}
-                    disabled={inviteDisabled}
-                    accessibilityRole="button"
-                    accessibilityState={{ disabled: inviteDisabled, busy: join.inviteJoinRunning }}
-                    style={[styles.inviteButton, inviteDisabled && styles.halfOpacity]}
-                    testID="join-invite-submit"
-                  >
-                    <S style={styles.inviteButtonText}>{join.inviteJoinRunning ? '加入中…' : '直接加入'}</S>
-                  </Pressable>
-                </View>
-              </View>
-            ) : null}
-          </ScrollView>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+          </View>
+        ) : null}
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)' },
   sheet: {
-    backgroundColor: theme.sheet,
     borderTopLeftRadius: 18,
     borderTopRightRadius: 18,
     paddingHorizontal: 18,

@@ -3,8 +3,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
-  KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -16,6 +14,7 @@ import {
 } from 'react-native';
 
 import { api } from '../shell/api';
+import { BottomSheet } from '../shell/BottomSheet';
 import { theme } from '../shell/theme';
 import {
   manualPayHeading,
@@ -107,110 +106,111 @@ export function ManualPaySheet({
   const qrRef = payQrReference(method, pay);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <Pressable style={styles.backdrop} onPress={onClose} testID="manual-pay-backdrop" />
-        <View style={[styles.sheet, { maxHeight: height * 0.88 }]} testID="manual-pay-sheet">
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            <View style={styles.header}>
-              <Text style={styles.heading} testID="manual-pay-heading">
-                {manualPayHeading(method)}
-              </Text>
-              <Pressable onPress={onClose} accessibilityRole="button" testID="manual-pay-close" hitSlop={10}>
-                <Text style={styles.close}>×</Text>
-              </Pressable>
-            </View>
-            <Text style={styles.circle} testID="manual-pay-circle">{`圈子：${circleName}`}</Text>
-            <Text style={styles.price} testID="manual-pay-price">
-              {manualPriceLine(priceCents, periodLabel)}
-            </Text>
-            {order ? (
-              <Text style={styles.orderNo} testID="manual-pay-order">{`订单号 #${order.id}`}</Text>
-            ) : null}
-
-            {method === 'usdt' ? (
-              address !== '' ? (
-                <View style={styles.addressBox} testID="manual-pay-usdt">
-                  <Text style={styles.boxLabel}>收款地址（TRC20）</Text>
-                  <Text selectable style={styles.address} testID="manual-pay-address">
-                    {address}
-                  </Text>
-                  <Text style={styles.boxLabel}>应付金额</Text>
-                  <Text selectable style={styles.amount} testID="manual-pay-amount">
-                    {usdtAmountText(order)}
-                  </Text>
-                  <Text style={styles.hint}>务必按此金额转入，转完回填交易哈希（TxID）</Text>
-                </View>
-              ) : (
-                <Text style={styles.warning} testID="manual-pay-no-address">
-                  USDT 收款地址还没配置，请联系客服
-                </Text>
-              )
-            ) : qrRef !== '' ? (
-              <View style={styles.qrBlock}>
-                <Image
-                  source={{ uri: qrPictureAddress(qrRef) }}
-                  style={styles.qr}
-                  resizeMode="contain"
-                  testID="manual-pay-qr"
-                />
-                <Text style={styles.qrNote} testID="manual-pay-qr-note">
-                  {`扫码支付 HK$ ${priceWithCents(priceCents)}，备注订单号 #${order ? order.id : ''}`}
-                </Text>
-              </View>
-            ) : null}
-
-            {submitted ? (
-              <Text style={styles.done} testID="manual-pay-done">
-                已提交，管理员确认后自动进圈（一般几分钟内）。
-              </Text>
-            ) : (
-              <View style={styles.proofBlock}>
-                <Text style={styles.boxLabel}>
-                  {method === 'usdt' ? '交易哈希 TxID' : '付款凭证（交易号 / 后四位）'}
-                </Text>
-                <TextInput
-                  value={proof}
-                  onChangeText={setProof}
-                  placeholder="粘贴交易号或备注"
-                  placeholderTextColor={theme.faint}
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  style={styles.proof}
-                  testID="manual-pay-proof"
-                />
-                <Pressable
-                  onPress={submit}
-                  disabled={disabled}
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled, busy: submitting }}
-                  style={[styles.submit, disabled && styles.halfOpacity]}
-                  testID="manual-pay-submit"
-                >
-                  <Text style={styles.submitText}>{submitting ? '提交中…' : '我已付款，提交凭证'}</Text>
-                </Pressable>
-              </View>
-            )}
-
-            {message !== '' ? (
-              <Text style={styles.warning} testID="manual-pay-message">
-                {message}
-              </Text>
-            ) : null}
-          </ScrollView>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      testID="manual-pay-sheet"
+      dimTestID="manual-pay-backdrop"
+      avoidKeyboard
+      style={[styles.sheet, { maxHeight: height * 0.88 }]}
+    >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <Text style={styles.heading} testID="manual-pay-heading">
+            {manualPayHeading(method)}
+          </Text>
+          <Pressable onPress={onClose} accessibilityRole="button" testID="manual-pay-close" hitSlop={10}>
+            <Text style={styles.close}>×</Text>
+          </Pressable>
         </View>
-      </KeyboardAvoidingView>
-    </Modal>
+        <Text style={styles.circle} testID="manual-pay-circle">{`圈子：${circleName}`}</Text>
+        <Text style={styles.price} testID="manual-pay-price">
+          {manualPriceLine(priceCents, periodLabel)}
+        </Text>
+        {order ? <Text style={styles.orderNo} testID="manual-pay-order">{`订单号 #${order.id}`}</Text> : null}
+
+        {method === 'usdt' ? (
+          address !== '' ? (
+            <View style={styles.addressBox} testID="manual-pay-usdt">
+              <Text style={styles.boxLabel}>收款地址（TRC20）</Text>
+              <Text selectable style={styles.address} testID="manual-pay-address">
+                {address}
+              </Text>
+              <Text style={styles.boxLabel}>应付金额</Text>
+              <Text selectable style={styles.amount} testID="manual-pay-amount">
+                {usdtAmountText(order)}
+              </Text>
+              <Text style={styles.hint}>务必按此金额转入，转完回填交易哈希（TxID）</Text>
+            </View>
+          ) : (
+            <Text style={styles.warning} testID="manual-pay-no-address">
+              USDT 收款地址还没配置，请联系客服
+            </Text>
+          )
+        ) : qrRef !== '' ? (
+          <View style={styles.qrBlock}>
+            <Image
+              source={{ uri: qrPictureAddress(qrRef) }}
+              style={styles.qr}
+              resizeMode="contain"
+              testID="manual-pay-qr"
+            />
+            <Text style={styles.qrNote} testID="manual-pay-qr-note">
+              {`扫码支付 HK$ ${priceWithCents(priceCents)}，备注订单号 #${order ? order.id : ''}`}
+            </Text>
+          </View>
+        ) : null}
+
+        {submitted ? (
+          <Text style={styles.done} testID="manual-pay-done">
+            已提交，管理员确认后自动进圈（一般几分钟内）。
+          </Text>
+        ) : (
+          <View style={styles.proofBlock}>
+            <Text style={styles.boxLabel}>
+              {method === 'usdt' ? '交易哈希 TxID' : '付款凭证（交易号 / 后四位）'}
+            </Text>
+            <TextInput
+              value={proof}
+              onChangeText={setProof}
+              placeholder="粘贴交易号或备注"
+              placeholderTextColor={theme.faint}
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={styles.proof}
+              testID="manual-pay-proof"
+            />
+            <Pressable
+              onPress={submit}
+              disabled={disabled}
+              accessibilityRole="button"
+              accessibilityState={{ disabled, busy: submitting }}
+              style={[styles.submit, disabled && styles.halfOpacity]}
+              testID="manual-pay-submit"
+            >
+              <Text style={styles.submitText}>{submitting ? '提交中…' : '我已付款，提交凭证'}</Text>
+            </Pressable>
+          </View>
+        )}
+
+        {message !== '' ? (
+          <Text style={styles.warning} testID="manual-pay-message">
+            {message}
+          </Text>
+        ) : null}
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)' },
+  // The padding sits in the scrolled content, so the sheet itself has none.
   sheet: {
-    backgroundColor: theme.sheet,
     borderTopLeftRadius: 18,
     borderTopRightRadius: 18,
+    paddingHorizontal: 0,
+    paddingTop: 0,
+    paddingBottom: 0,
   },
   content: { paddingHorizontal: 18, paddingTop: 14, paddingBottom: 28, gap: 10 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -1,28 +1,57 @@
 // A sheet that slides up from the bottom over a dimmed page; a tap on the dim or the system back closes it.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { theme } from './theme';
 
 export type BottomSheetProps = {
   visible: boolean;
   onClose: () => void;
-  /** Names the sheet; its dim is `${testID}-dim`. */
+  /** Names the sheet; its dim is `${testID}-dim` unless `dimTestID` names it. */
   testID: string;
+  dimTestID?: string;
+  /** A sheet with a text box rises above the keyboard. */
+  avoidKeyboard?: boolean;
   /** Laid over the sheet's own look (heights, padding). */
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 };
 
-export function BottomSheet({ visible, onClose, testID, style, children }: BottomSheetProps) {
+export function BottomSheet({
+  visible,
+  onClose,
+  testID,
+  dimTestID,
+  avoidKeyboard = false,
+  style,
+  children,
+}: BottomSheetProps) {
+  const content = (
+    <>
+      <Pressable style={styles.dim} onPress={onClose} testID={dimTestID ?? `${testID}-dim`} />
+      <View style={[styles.sheet, style]} testID={testID}>
+        {children}
+      </View>
+    </>
+  );
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.layer}>
-        <Pressable style={styles.dim} onPress={onClose} testID={`${testID}-dim`} />
-        <View style={[styles.sheet, style]} testID={testID}>
-          {children}
-        </View>
-      </View>
+      {avoidKeyboard ? (
+        <KeyboardAvoidingView style={styles.layer} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+          {content}
+        </KeyboardAvoidingView>
+      ) : (
+        <View style={styles.layer}>{content}</View>
+      )}
     </Modal>
   );
 }
