@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   {
     // Tests load fresh copies of modules with require() to observe start-up behaviour.
-    files: ['**/*.test.ts', '**/*.test.tsx', '**/*.testdata.ts'],
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/*.testdata.ts', '**/*.testdata.tsx', 'jest/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

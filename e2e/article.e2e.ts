@@ -42,7 +42,9 @@ describe('the article reader', () => {
     const postId = await openSeededArticle(page);
 
     // The reading block and the top bar.
-    expect(await page.getByTestId('article-paragraph-0').textContent()).toContain('这周我们一起读余华的《活着》');
+    expect(await page.getByTestId('article-paragraph-0').textContent()).toContain(
+      '这周我们一起读余华的《活着》',
+    );
     await page.getByTestId('article-share').waitFor();
     await page.getByTestId('article-display').waitFor();
     expect(await page.getByTestId('article-edit').count()).toBe(0);
@@ -66,12 +68,17 @@ describe('the article reader', () => {
     expect(await page.getByTestId('composer-input').inputValue()).toBe('');
 
     await page.getByTestId(`comment-reply-${commentId}`).click();
-    await page.getByTestId('composer-target').filter({ hasText: `回复 ${user.name}` }).waitFor();
+    await page
+      .getByTestId('composer-target')
+      .filter({ hasText: `回复 ${user.name}` })
+      .waitFor();
     const reply = `e2e reply ${Date.now()}`;
     await page.getByTestId('composer-input').fill(reply);
     await page.getByTestId('composer-send').click();
     const replyId = await commentIdOf(page, reply);
-    expect(await page.getByTestId(`comment-name-${replyId}`).textContent()).toBe(`${user.name} 回复 ${user.name}`);
+    expect(await page.getByTestId(`comment-name-${replyId}`).textContent()).toBe(
+      `${user.name} 回复 ${user.name}`,
+    );
     await page.screenshot({ path: 'e2e/artifacts/article-comments.png', fullPage: true });
 
     // The server keeps the thread: the reply points at the comment.
@@ -114,7 +121,10 @@ describe('the article reader', () => {
     await page.getByTestId('home-tab-public').waitFor();
     const postId = await openSeededArticle(page);
     const password = 'liker-pass-1';
-    const { token } = await api('/api/auth/register', null, { method: 'POST', body: { email, password, name: 'Liker' } });
+    const { token } = await api('/api/auth/register', null, {
+      method: 'POST',
+      body: { email, password, name: 'Liker' },
+    });
     expect((await api(`/api/posts/${postId}/like`, token, { method: 'POST' })).liked).toBe(true);
     const likes = (await api(`/api/posts/${postId}`, token)).post.like_count;
 

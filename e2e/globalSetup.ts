@@ -15,7 +15,9 @@ function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -45,21 +47,25 @@ export default async function globalSetup(): Promise<void> {
   const webDir = join(dataDir, 'web');
   ensureWebExport({ outDir: webDir, apiUrl: origin, siteOrigin: origin });
 
-  const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LUMVALE_DEV: '1',
-      LUMVALE_DB: join(dataDir, 'lumvale.db'),
-      LUMVALE_UPLOADS_DIR: join(dataDir, 'uploads'),
-      LUMVALE_WEB_DIR: webDir,
-      LUMVALE_CHECKOUT_STANDIN: '1',
-      LUMVALE_OPERATOR_EMAIL: 'operator-e2e@demo.lumvale.com',
+  const child = spawn(
+    process.execPath,
+    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        LUMVALE_DEV: '1',
+        LUMVALE_DB: join(dataDir, 'lumvale.db'),
+        LUMVALE_UPLOADS_DIR: join(dataDir, 'uploads'),
+        LUMVALE_WEB_DIR: webDir,
+        LUMVALE_CHECKOUT_STANDIN: '1',
+        LUMVALE_OPERATOR_EMAIL: 'operator-e2e@demo.lumvale.com',
+      },
+      stdio: ['ignore', 'inherit', 'inherit'],
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  );
   try {
     await waitForServer(origin, child);
   } catch (error) {

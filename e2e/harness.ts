@@ -14,7 +14,14 @@ export async function openApp(locale = 'zh-CN'): Promise<{ context: BrowserConte
   browser ??= await chromium.launch({
     executablePath: state.chromium,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: state.origin });
@@ -53,7 +60,9 @@ export async function latestCodeFor(email: string): Promise<string> {
 }
 
 /** Signs an address in through the e-mailed code, as a person would, and gives the token. */
-export async function signInByCode(email: string): Promise<{ token: string; user: { id: number; name: string } }> {
+export async function signInByCode(
+  email: string,
+): Promise<{ token: string; user: { id: number; name: string } }> {
   await api('/api/auth/send-code', null, { method: 'POST', body: { email } });
   const code = await latestCodeFor(email);
   return api('/api/auth/login-code', null, { method: 'POST', body: { email, code } });

@@ -54,7 +54,10 @@ describe('the sign-in screen', () => {
     await page.waitForTimeout(1300);
     await page.getByTestId('auth-email').fill(`  ${email.toUpperCase()} `);
     await page.getByTestId('auth-send-code').click();
-    await page.getByTestId('auth-hint').filter({ hasText: `验证码已发到 ${email.toUpperCase()}，` }).waitFor();
+    await page
+      .getByTestId('auth-hint')
+      .filter({ hasText: `验证码已发到 ${email.toUpperCase()}，` })
+      .waitFor();
     await dismissDialog(page, '验证码已发送');
     expect(await page.getByTestId('auth-send-code').textContent()).toBe('重新发送');
 
@@ -91,7 +94,10 @@ describe('the sign-in screen', () => {
     await page.getByTestId('auth-email').fill(address('nobody'));
     await page.getByTestId('auth-password').fill(password);
     await page.getByTestId('auth-submit').click();
-    await page.getByTestId('auth-error').filter({ hasText: '这个账号还不存在，先用验证码登录会自动建号。' }).waitFor();
+    await page
+      .getByTestId('auth-error')
+      .filter({ hasText: '这个账号还不存在，先用验证码登录会自动建号。' })
+      .waitFor();
 
     await page.getByTestId('auth-email').fill(` ${email.toUpperCase()}`);
     await page.getByTestId('auth-password').fill('wrong-password');
@@ -120,7 +126,9 @@ describe('the sign-in screen', () => {
     await page.getByTestId('auth-lang-en').click();
     await page.getByTestId('auth-lang-menu').waitFor({ state: 'detached' });
     expect(await page.getByTestId('auth-welcome-login').textContent()).toBe('Log in');
-    expect(await page.getByTestId('auth-tagline').textContent()).toBe('Share everyday moments\nwith people you love.');
+    expect(await page.getByTestId('auth-tagline').textContent()).toBe(
+      'Share everyday moments\nwith people you love.',
+    );
     await page.getByTestId('auth-welcome-newbie').click();
     expect(await page.getByTestId('auth-title').textContent()).toBe('Log in');
     expect(await page.getByTestId('auth-send-code').textContent()).toBe('Get code');

@@ -11,7 +11,9 @@ const PICTURES = [1, 2].map((n) => join(__dirname, '..', 'server', 'seed-media',
 
 /** Presses the button and gives the server's reply to the POST to `path` that it sends. */
 async function pressAndCatchPost(page: Page, testID: string, path: string) {
-  const reply = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === path);
+  const reply = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === path,
+  );
   await page.getByTestId(testID).click();
   return reply;
 }
@@ -58,7 +60,14 @@ describe('writing', () => {
     await page.screenshot({ path: 'e2e/artifacts/created-circle.png' });
 
     const stored = (await api(`/api/circles/${circle.id}`, token)).circle;
-    expect(stored).toMatchObject({ id: circle.id, name, is_paid: true, price_cents: 129850, price_period: 'year', my_role: 'owner' });
+    expect(stored).toMatchObject({
+      id: circle.id,
+      name,
+      is_paid: true,
+      price_cents: 129850,
+      price_period: 'year',
+      my_role: 'owner',
+    });
     await context.close();
   });
 
@@ -101,7 +110,13 @@ describe('writing', () => {
     const reply = await pressAndCatchPost(page, 'post-publish', '/api/posts');
     expect(reply.status()).toBe(200);
     const sent = reply.request().postDataJSON();
-    expect(sent).toMatchObject({ circle_id: circle.id, title: '周末', body, type: 'text', tags: ['日常', '照片'] });
+    expect(sent).toMatchObject({
+      circle_id: circle.id,
+      title: '周末',
+      body,
+      type: 'text',
+      tags: ['日常', '照片'],
+    });
     expect(sent.media_urls).toHaveLength(2);
     expect(sent.media_url).toBe(sent.media_urls[0]);
 

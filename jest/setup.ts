@@ -1,5 +1,8 @@
 // Every app test runs against fakes of the platform edges, never the device modules themselves.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('../src/platform/storage', () => require('../src/platform/fakes/storage'));
 jest.mock('../src/platform/dialogs', () => require('../src/platform/fakes/dialogs'));
 jest.mock('../src/platform/browser', () => require('../src/platform/fakes/browser'));

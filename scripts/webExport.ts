@@ -14,7 +14,10 @@ function newestSourceTime(path: string): number {
   const stat = statSync(path);
   if (!stat.isDirectory()) return stat.mtimeMs;
   return readdirSync(path).reduce(
-    (newest, name) => (name.endsWith('.test.ts') || name.endsWith('.test.tsx') ? newest : Math.max(newest, newestSourceTime(join(path, name)))),
+    (newest, name) =>
+      name.endsWith('.test.ts') || name.endsWith('.test.tsx')
+        ? newest
+        : Math.max(newest, newestSourceTime(join(path, name))),
     stat.mtimeMs,
   );
 }
@@ -29,25 +32,35 @@ export function isExportCurrent({ outDir, apiUrl, siteOrigin }: WebExportOptions
     return false;
   }
   const builtAt = statSync(marker).mtimeMs;
-  return SOURCES.every((source) => !existsSync(join(ROOT, source)) || newestSourceTime(join(ROOT, source)) <= builtAt);
+  return SOURCES.every(
+    (source) => !existsSync(join(ROOT, source)) || newestSourceTime(join(ROOT, source)) <= builtAt,
+  );
 }
 
 export function exportWeb({ outDir, apiUrl, siteOrigin }: WebExportOptions): void {
   // --clear: the bundler's cache does not know the EXPO_PUBLIC_ values it inlined, so a build for
   // another server address would otherwise keep the old one.
-  const result = spawnSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', outDir], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      EXPO_PUBLIC_API_URL: apiUrl,
-      EXPO_PUBLIC_SITE_ORIGIN: siteOrigin,
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_API_URL: apiUrl,
+        EXPO_PUBLIC_SITE_ORIGIN: siteOrigin,
+      },
     },
-  });
+  );
   if (result.status !== 0) throw new Error(`the web export failed (exit ${result.status})`);
-  const build = createHash('sha256').update(readFileSync(join(outDir, 'index.html'))).update(String(Date.now())).digest('hex').slice(0, 16);
+  const build = createHash('sha256')
+    .update(readFileSync(join(outDir, 'index.html')))
+    .update(String(Date.now()))
+    .digest('hex')
+    .slice(0, 16);
   writeFileSync(join(outDir, 'version.json'), JSON.stringify({ build }));
   writeFileSync(join(outDir, MARKER), JSON.stringify({ apiUrl, siteOrigin }));
 }

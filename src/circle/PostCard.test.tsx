@@ -11,7 +11,6 @@ import { makePost } from './circleTesting';
 import { ReadingPalette, ReadingProvider } from './circleText';
 import { PostCard, type PostCardActions } from './PostCard';
 
-
 type Options = {
   searchText?: string;
   expanded?: boolean;

@@ -154,4 +154,3 @@ describe('t', () => {
     expect(core.t('time.minutesAgo', { n: '{n}' })).toBe('{n}m ago');
   });
 });
-

@@ -71,7 +71,8 @@ async function openForm(mode: 'password' | 'code', action: PendingAction = () =>
 
 function fill(fields: { email?: string; password?: string; code?: string }) {
   if (fields.email !== undefined) fireEvent.changeText(screen.getByTestId('auth-email'), fields.email);
-  if (fields.password !== undefined) fireEvent.changeText(screen.getByTestId('auth-password'), fields.password);
+  if (fields.password !== undefined)
+    fireEvent.changeText(screen.getByTestId('auth-password'), fields.password);
   if (fields.code !== undefined) fireEvent.changeText(screen.getByTestId('auth-code'), fields.code);
 }
 
@@ -270,21 +271,24 @@ describe('signing in', () => {
     ['503', { status: 503, body: { message: 'down' } }, SIGN_IN_FAILURE.serverDown],
     ['429', { status: 429, body: { message: '尝试太多次了，稍后再试。' } }, '尝试太多次了，稍后再试。'],
     ['no reply', new TypeError('Network request failed'), 'Network request failed'],
-  ])('refused with %s: the message in the error box, still signed out, the action still parked', async (_l, reply, message) => {
-    answerFetch({ '/api/auth/login': reply });
-    const action = jest.fn();
-    await openForm('password', action);
-    fill({ email: 'ann@demo.lumvale.com', password: 'password1' });
-    fireEvent.press(screen.getByTestId('auth-submit'));
-    await advance(1000);
-    expect(screen.getByTestId('auth-error')).toHaveTextContent(message);
-    expect(getSignedInUser()).toBeNull();
-    expect(storedValue('quoravine_token')).toBeUndefined();
-    expect(hasPendingAction()).toBe(true);
-    expect(action).not.toHaveBeenCalled();
-    expect(routeNames()).toEqual(['Circle', 'Auth']);
-    expect(screen.getByTestId('auth-password').props.value).toBe('password1');
-  });
+  ])(
+    'refused with %s: the message in the error box, still signed out, the action still parked',
+    async (_l, reply, message) => {
+      answerFetch({ '/api/auth/login': reply });
+      const action = jest.fn();
+      await openForm('password', action);
+      fill({ email: 'ann@demo.lumvale.com', password: 'password1' });
+      fireEvent.press(screen.getByTestId('auth-submit'));
+      await advance(1000);
+      expect(screen.getByTestId('auth-error')).toHaveTextContent(message);
+      expect(getSignedInUser()).toBeNull();
+      expect(storedValue('quoravine_token')).toBeUndefined();
+      expect(hasPendingAction()).toBe(true);
+      expect(action).not.toHaveBeenCalled();
+      expect(routeNames()).toEqual(['Circle', 'Auth']);
+      expect(screen.getByTestId('auth-password').props.value).toBe('password1');
+    },
+  );
 
   it.each<['password' | 'code', string, object]>([
     ['password', '/api/auth/login', { email: 'ann@demo.lumvale.com', password: 'pass word 1' }],
@@ -400,7 +404,14 @@ describe('the language menu', () => {
     expect(screen.getByTestId('auth-lang')).toHaveTextContent('中文 ⌄');
     fireEvent.press(screen.getByTestId('auth-lang'));
     const rows = ['zh', 'en', 'ja', 'vi', 'ko', 'th'].map((code) => screen.getByTestId(`auth-lang-${code}`));
-    expect(rows.map((row) => row.props.accessibilityState?.selected)).toEqual([true, false, false, false, false, false]);
+    expect(rows.map((row) => row.props.accessibilityState?.selected)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect(rows[0]).toHaveTextContent('中文✓');
     expect(rows[3]).toHaveTextContent('Tiếng Việt');
     fireEvent.press(screen.getByTestId('auth-lang-en'));
@@ -444,7 +455,9 @@ describe('the language menu', () => {
     fireEvent.press(screen.getByTestId('auth-send-code'));
     await advance();
     expect(lastDialog()?.title).toBe('코드를 보냈습니다');
-    expect(lastDialog()?.message).toBe('验证码已发到 ann@demo.lumvale.com，5 分钟内有效。没收到就看下垃圾邮件。');
+    expect(lastDialog()?.message).toBe(
+      '验证码已发到 ann@demo.lumvale.com，5 分钟内有效。没收到就看下垃圾邮件。',
+    );
   });
 });
 

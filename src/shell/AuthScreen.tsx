@@ -225,7 +225,11 @@ export function AuthScreen({ navigation }: Props) {
   const languageMenu = (
     <Modal visible={menuOpen} transparent animationType="fade" onRequestClose={() => setMenuOpen(false)}>
       <View style={styles.menuLayer}>
-        <Pressable style={styles.menuBackdrop} onPress={() => setMenuOpen(false)} testID="auth-lang-backdrop" />
+        <Pressable
+          style={styles.menuBackdrop}
+          onPress={() => setMenuOpen(false)}
+          testID="auth-lang-backdrop"
+        />
         <View style={styles.menuList} testID="auth-lang-menu">
           {langs.map((entry) => {
             const current = entry.code === lang;
@@ -262,7 +266,10 @@ export function AuthScreen({ navigation }: Props) {
 
   if (!formShown) {
     return (
-      <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="auth-welcome">
+      <View
+        style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+        testID="auth-welcome"
+      >
         <StatusBar style="dark" />
         <View style={[styles.welcomeTop, { marginTop: wide ? 48 : 38 }]}>
           <View style={styles.welcomeTopStart}>
@@ -278,7 +285,10 @@ export function AuthScreen({ navigation }: Props) {
             </Text>
           </View>
           <Text
-            style={[styles.tagline, short ? { fontSize: fs(17), lineHeight: 26 } : { fontSize: fs(20), lineHeight: 31 }]}
+            style={[
+              styles.tagline,
+              short ? { fontSize: fs(17), lineHeight: 26 } : { fontSize: fs(20), lineHeight: 31 },
+            ]}
             testID="auth-tagline"
           >
             {texts.tagline}
@@ -457,8 +467,22 @@ const styles = StyleSheet.create({
   },
   welcomeTopStart: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   welcomeMiddle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 20 },
-  tile: { width: 80, height: 80, borderRadius: 22, backgroundColor: theme.primary, alignItems: 'center', justifyContent: 'center' },
-  tileShort: { width: 52, height: 52, borderRadius: 14, backgroundColor: theme.primary, alignItems: 'center', justifyContent: 'center' },
+  tile: {
+    width: 80,
+    height: 80,
+    borderRadius: 22,
+    backgroundColor: theme.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileShort: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    backgroundColor: theme.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tileLetter: { color: theme.onPrimary, fontWeight: '700' },
   tagline: { color: theme.text, textAlign: 'center', fontWeight: '600' },
   welcomeBottom: {
@@ -474,9 +498,25 @@ const styles = StyleSheet.create({
   newbieLabel: { color: theme.primary, fontSize: fs(15), fontWeight: '600' },
   legal: { color: theme.subtext, fontSize: fs(11.5), lineHeight: 16, textAlign: 'center' },
 
-  langButton: { paddingVertical: 6, paddingHorizontal: 10, borderRadius: theme.radiusPill, backgroundColor: theme.card, borderWidth: 1, borderColor: theme.border },
+  langButton: {
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+    borderRadius: theme.radiusPill,
+    backgroundColor: theme.card,
+    borderWidth: 1,
+    borderColor: theme.border,
+  },
   langLabel: { color: theme.text, fontSize: fs(13) },
-  closeButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.card, borderWidth: 1, borderColor: theme.border },
+  closeButton: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.card,
+    borderWidth: 1,
+    borderColor: theme.border,
+  },
   closeMark: { color: theme.subtext, fontSize: fs(15) },
   formLang: { position: 'absolute', right: 24, zIndex: 2 },
   formClose: { position: 'absolute', left: 24, zIndex: 2 },
@@ -494,7 +534,13 @@ const styles = StyleSheet.create({
   },
   title: { color: theme.text, fontSize: fs(22), fontWeight: '700' },
   sub: { color: theme.subtext, fontSize: fs(13.5), lineHeight: 20, marginTop: -6 },
-  tabs: { flexDirection: 'row', gap: 8, padding: 4, borderRadius: theme.radiusSm + 4, backgroundColor: theme.cardSoft },
+  tabs: {
+    flexDirection: 'row',
+    gap: 8,
+    padding: 4,
+    borderRadius: theme.radiusSm + 4,
+    backgroundColor: theme.cardSoft,
+  },
   tab: { flex: 1, paddingVertical: 9, borderRadius: theme.radiusSm, alignItems: 'center' },
   tabActive: { backgroundColor: theme.primary },
   tabLabel: { color: theme.subtext, fontSize: fs(14), fontWeight: '600' },
@@ -524,7 +570,13 @@ const styles = StyleSheet.create({
   sendLabel: { color: theme.primary, fontSize: fs(14), fontWeight: '600' },
   dimmed: { opacity: 0.5 },
   hint: { color: theme.primary, fontSize: fs(13), lineHeight: 19 },
-  errorBox: { backgroundColor: ERROR_GROUND, borderColor: ERROR_BORDER, borderWidth: 1, borderRadius: theme.radiusSm, padding: 10 },
+  errorBox: {
+    backgroundColor: ERROR_GROUND,
+    borderColor: ERROR_BORDER,
+    borderWidth: 1,
+    borderRadius: theme.radiusSm,
+    padding: 10,
+  },
   errorText: { color: ERROR_TEXT, fontSize: fs(13), lineHeight: 19 },
   primaryButton: {
     backgroundColor: theme.primary,
@@ -537,8 +589,22 @@ const styles = StyleSheet.create({
   primaryLabel: { color: theme.onPrimary, fontSize: fs(16), fontWeight: '700' },
 
   menuLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  menuBackdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.35)' },
-  menuList: { width: '100%', maxWidth: 320, backgroundColor: theme.card, borderRadius: theme.radiusLg, padding: 8, gap: 4 },
+  menuBackdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  menuList: {
+    width: '100%',
+    maxWidth: 320,
+    backgroundColor: theme.card,
+    borderRadius: theme.radiusLg,
+    padding: 8,
+    gap: 4,
+  },
   menuRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -61,7 +61,11 @@ describe('the route registry', () => {
     // Home hides its own header as soon as it opens; every other route keeps what the stack gives it.
     const navigate = navigationRef.navigate as unknown as (route: string, params: object) => void;
     act(() => navigate(name, { circleId: 5, postId: 9 }));
-    const options = navigationRef.getCurrentOptions() as { title?: string; headerShown?: boolean; presentation?: string };
+    const options = navigationRef.getCurrentOptions() as {
+      title?: string;
+      headerShown?: boolean;
+      presentation?: string;
+    };
     expect(options.title).toBe(zh);
     expect(options.headerShown).toBe(header);
     expect(options.presentation === 'modal').toBe(modal);
@@ -77,7 +81,8 @@ describe('start-up', () => {
     answerFetch({ '/api/auth/me': { status: 401, body: {} } });
     const realFetch = global.fetch;
     global.fetch = jest.fn(
-      (...args: Parameters<typeof fetch>) => new Promise<Response>((resolve) => (answer = () => resolve(realFetch(...args)))),
+      (...args: Parameters<typeof fetch>) =>
+        new Promise<Response>((resolve) => (answer = () => resolve(realFetch(...args)))),
     ) as typeof fetch;
     render(<App />);
     await act(async () => {
@@ -95,7 +100,9 @@ describe('start-up', () => {
 
   it('opens Home on "mine" for a restored user', async () => {
     resetStorage({ quoravine_token: 'tok' });
-    answerFetch({ '/api/auth/me': { status: 200, body: { user: { id: 1, name: 'Bo', email: 'bo@demo.lumvale.com' } } } });
+    answerFetch({
+      '/api/auth/me': { status: 200, body: { user: { id: 1, name: 'Bo', email: 'bo@demo.lumvale.com' } } },
+    });
     await startApp();
     expect(screen.getByTestId('home-tab-mine')).toBeTruthy();
     // The "me" tab of a signed-in user is the profile, not the guest page.

@@ -35,12 +35,20 @@ describeOnPhones('every operation of the endpoint table is routed by the local s
   beforeAll(async () => {
     // Loaded here, not imported: the server is plain Node code outside the app's type check.
     const { buildServer } = require('../../server/app') as {
-      buildServer(options: { dbPath: string; dev: boolean; uploadsDir: string }): ServerApp | Promise<ServerApp>;
+      buildServer(options: {
+        dbPath: string;
+        dev: boolean;
+        uploadsDir: string;
+      }): ServerApp | Promise<ServerApp>;
     };
     const { mkdtempSync } = require('node:fs') as typeof import('node:fs');
     const { tmpdir } = require('node:os') as typeof import('node:os');
     const { join } = require('node:path') as typeof import('node:path');
-    app = await buildServer({ dbPath: ':memory:', dev: true, uploadsDir: mkdtempSync(join(tmpdir(), 'lumvale-contract-')) });
+    app = await buildServer({
+      dbPath: ':memory:',
+      dev: true,
+      uploadsDir: mkdtempSync(join(tmpdir(), 'lumvale-contract-')),
+    });
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
     origin = address.replace('localhost', '127.0.0.1');
 

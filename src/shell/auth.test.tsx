@@ -88,7 +88,8 @@ describe('restoring the stored sign-in', () => {
 describe('sign-in operations', () => {
   function Controls() {
     const auth = useAuth();
-    const run = (step: () => Promise<unknown>) => () => step().catch((e) => auth.user ?? setError(String(e.message)));
+    const run = (step: () => Promise<unknown>) => () =>
+      step().catch((e) => auth.user ?? setError(String(e.message)));
     return (
       <>
         <Probe />

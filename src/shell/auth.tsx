@@ -101,7 +101,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       user,
       loading,
       signIn: async (email, password) => accept(await api.login(email, password)),
-      signInWithPhonePassword: async (phone, password) => accept(await api.phonePasswordLogin(phone, password)),
+      signInWithPhonePassword: async (phone, password) =>
+        accept(await api.phonePasswordLogin(phone, password)),
       sendCode: (email) => api.sendCode(email),
       signInWithCode: async (email, code) => accept(await api.loginWithCode(email, code)),
       signInWithClaim: async (claim) => {

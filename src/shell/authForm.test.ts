@@ -79,7 +79,9 @@ describe('checks before a request', () => {
   it('counts the password in UTF-16 units', () => {
     // Four emoji are eight code units.
     expect(checkSignIn({ mode: 'password', email: 'a@b', password: '😀😀😀😀', code: '' }, zh)).toBeNull();
-    expect(checkSignIn({ mode: 'password', email: 'a@b', password: '😀😀😀', code: '' }, zh)).toBe(zh.passBadMsg);
+    expect(checkSignIn({ mode: 'password', email: 'a@b', password: '😀😀😀', code: '' }, zh)).toBe(
+      zh.passBadMsg,
+    );
   });
 
   it('writes its messages in the language of the table it is given', () => {

@@ -21,7 +21,8 @@ export const CODE_FAILED_TITLE = '验证码没发出去';
 
 export const CODE_FAILURE = {
   tooSoon: '验证码已经发过了，请查看邮箱（可能还在路上）。60 秒后可以重新发送。',
-  undeliverable: '这个邮箱收不到信：可能地址写错了（比如把手机号当成了 QQ 号），或者邮箱已停用。请核对后再试。',
+  undeliverable:
+    '这个邮箱收不到信：可能地址写错了（比如把手机号当成了 QQ 号），或者邮箱已停用。请核对后再试。',
   mailDown: '邮件服务暂时发不出去，请稍后再试，或用密码登录。',
   other: '发送失败，请稍后再试。',
 } as const;

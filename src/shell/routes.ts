@@ -13,7 +13,8 @@ export type RootStackParamList = {
   CircleOrder: undefined;
   CircleQuestions: { circleId: number };
   CreateCircle: undefined;
-  CreatePost: { circleId?: number; editPostId?: number; initialTitle?: string; initialBody?: string } | undefined;
+  CreatePost:
+    { circleId?: number; editPostId?: number; initialTitle?: string; initialBody?: string } | undefined;
   Invite: { circleId: number };
   Join: undefined;
   Comments: { postId: number; postTitle?: string };

@@ -112,7 +112,9 @@ export function ArticleComments({ postId, palette, count, onSent }: Props) {
   return (
     <View testID="article-comments" style={[styles.section, { borderTopColor: palette.border }]}>
       {heading}
-      {loading && <ActivityIndicator testID="article-comments-loading" color={palette.sub} style={styles.spinner} />}
+      {loading && (
+        <ActivityIndicator testID="article-comments-loading" color={palette.sub} style={styles.spinner} />
+      )}
       {!loading && comments.length === 0 && (
         <Text testID="article-comments-empty" style={[styles.note, { color: palette.sub }]}>
           还没有评论，来说第一句。
@@ -173,7 +175,15 @@ export function ArticleComments({ postId, palette, count, onSent }: Props) {
   );
 }
 
-function CommentRow({ comment, palette, onReply }: { comment: Comment; palette: ReaderPalette; onReply: () => void }) {
+function CommentRow({
+  comment,
+  palette,
+  onReply,
+}: {
+  comment: Comment;
+  palette: ReaderPalette;
+  onReply: () => void;
+}) {
   const isReply = comment.parent_id !== null && comment.parent_id !== undefined;
   const author = comment.author ?? {};
   return (
@@ -185,12 +195,19 @@ function CommentRow({ comment, palette, onReply }: { comment: Comment; palette: 
       <View style={styles.rowMain}>
         <Text testID={`comment-name-${comment.id}`} style={[styles.name, { color: palette.text }]}>
           {author.name || ANONYMOUS}
-          {comment.reply_to ? <Text style={{ color: palette.sub }}>{` 回复 ${comment.reply_to}`}</Text> : null}
+          {comment.reply_to ? (
+            <Text style={{ color: palette.sub }}>{` 回复 ${comment.reply_to}`}</Text>
+          ) : null}
         </Text>
         <Text style={[styles.body, { color: palette.text }]}>{comment.body}</Text>
         <View style={styles.foot}>
           <Text style={[styles.time, { color: palette.sub }]}>{timeAgo(comment.created_at)}</Text>
-          <Pressable testID={`comment-reply-${comment.id}`} accessibilityRole="button" hitSlop={8} onPress={onReply}>
+          <Pressable
+            testID={`comment-reply-${comment.id}`}
+            accessibilityRole="button"
+            hitSlop={8}
+            onPress={onReply}
+          >
             <Text style={[styles.time, { color: palette.sub }]}>回复</Text>
           </Pressable>
         </View>

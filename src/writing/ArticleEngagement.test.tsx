@@ -34,7 +34,11 @@ const SIGNED_IN_ANN = ok({ token: 'tok-ann', user: ANN });
 
 async function readAs(
   user: User | null,
-  { post = makePost(), circle = makeCircle(), more = {} }: { post?: Post; circle?: Circle | null; more?: Answers } = {},
+  {
+    post = makePost(),
+    circle = makeCircle(),
+    more = {},
+  }: { post?: Post; circle?: Circle | null; more?: Answers } = {},
 ) {
   await freshDevice(user ? 'tok-stored' : undefined);
   const server = serve({
@@ -197,7 +201,10 @@ describe('likes', () => {
   });
 
   describe('a guest’s like, replayed after sign-in', () => {
-    async function likeAsGuestThenSignIn(seenBySignedIn: Answers[string], like: Answers[string] = ok({ liked: true })) {
+    async function likeAsGuestThenSignIn(
+      seenBySignedIn: Answers[string],
+      like: Answers[string] = ok({ liked: true }),
+    ) {
       const server = await readAs(null, { more: { '/api/posts/9/like': like } });
       fireEvent.press(text('article-like'));
       await advance();
@@ -210,7 +217,9 @@ describe('likes', () => {
     }
 
     it('keeps a like the user had already given: nothing is toggled', async () => {
-      const { calls } = await likeAsGuestThenSignIn(ok({ post: makePost({ liked: true, like_count: 5 }), circle: makeCircle() }));
+      const { calls } = await likeAsGuestThenSignIn(
+        ok({ post: makePost({ liked: true, like_count: 5 }), circle: makeCircle() }),
+      );
       const reads = callsTo(calls, 'GET', '/api/posts/9');
       expect(reads).toHaveLength(2);
       expect(reads[1].headers.Authorization).toBe('Bearer tok-ann');
@@ -220,7 +229,9 @@ describe('likes', () => {
     });
 
     it('likes a post the user had not liked, counting from what the user sees', async () => {
-      const { calls } = await likeAsGuestThenSignIn(ok({ post: makePost({ liked: false, like_count: 6 }), circle: makeCircle() }));
+      const { calls } = await likeAsGuestThenSignIn(
+        ok({ post: makePost({ liked: false, like_count: 6 }), circle: makeCircle() }),
+      );
       const likes = callsTo(calls, 'POST', '/api/posts/9/like');
       expect(likes).toHaveLength(1);
       expect(likes[0].headers.Authorization).toBe('Bearer tok-ann');
@@ -278,7 +289,10 @@ describe('comments', () => {
     await readAs(ANN, { more: { '/api/posts/9/comments': ok({ comments: THREAD }) } });
     const indent = (id: number) => StyleSheet.flatten(text(`comment-${id}`).props.style).marginLeft ?? 0;
     expect([indent(1), indent(2), indent(3)]).toEqual([0, 26, 26]);
-    expect(StyleSheet.flatten(text('comment-2').props.style)).toMatchObject({ borderLeftWidth: 2, borderLeftColor: '#E4E4E7' });
+    expect(StyleSheet.flatten(text('comment-2').props.style)).toMatchObject({
+      borderLeftWidth: 2,
+      borderLeftColor: '#E4E4E7',
+    });
     expect(text('comment-name-2')).toHaveTextContent('User2 回复 User1');
     expect(text('comment-name-3')).toHaveTextContent('匿名 回复 User2');
     expect(text('comment-1')).toHaveTextContent('comment 1', { exact: false });
@@ -328,7 +342,8 @@ describe('comments', () => {
 });
 
 describe('the composer', () => {
-  const sent = (fields: Partial<Comment> = {}) => ok({ comment: makeComment(50, { body: 'hello', ...fields }), pending: false });
+  const sent = (fields: Partial<Comment> = {}) =>
+    ok({ comment: makeComment(50, { body: 'hello', ...fields }), pending: false });
 
   it('a reply goes out with parentId and shows at the end, indented, naming the target', async () => {
     const { calls } = await readAs(ANN, {
@@ -373,7 +388,10 @@ describe('the composer', () => {
 
   it('"×" on the chip clears the reply target', async () => {
     const { calls } = await readAs(ANN, {
-      more: { '/api/posts/9/comments': (call) => (call.method === 'GET' ? ok({ comments: [makeComment(1)] }) : sent()) },
+      more: {
+        '/api/posts/9/comments': (call) =>
+          call.method === 'GET' ? ok({ comments: [makeComment(1)] }) : sent(),
+      },
     });
     fireEvent.press(text('comment-reply-1'));
     fireEvent.press(text('composer-target-clear'));
@@ -385,7 +403,10 @@ describe('the composer', () => {
 
   it('a reply without a comment still empties the composer and counts one more', async () => {
     await readAs(ANN, {
-      more: { '/api/posts/9/comments': (call) => (call.method === 'GET' ? ok({ comments: [] }) : ok({ pending: true })) },
+      more: {
+        '/api/posts/9/comments': (call) =>
+          call.method === 'GET' ? ok({ comments: [] }) : ok({ pending: true }),
+      },
     });
     fireEvent.changeText(text('composer-input'), 'held for review');
     fireEvent.press(text('composer-send'));
@@ -425,7 +446,8 @@ describe('the composer', () => {
   ])('%s; the text and the target stay, the count does not move', async (_label, reply, message) => {
     await readAs(ANN, {
       more: {
-        '/api/posts/9/comments': (call) => (call.method === 'GET' ? ok({ comments: [makeComment(1)] }) : reply),
+        '/api/posts/9/comments': (call) =>
+          call.method === 'GET' ? ok({ comments: [makeComment(1)] }) : reply,
       },
     });
     fireEvent.press(text('comment-reply-1'));

@@ -166,7 +166,12 @@ export function ArticleEngagement({ detail, palette, onCopy, onShowComments }: P
       )}
 
       <View testID="article-actions" style={styles.actions}>
-        <Pressable testID="article-like" accessibilityRole="button" onPress={toggleLike} style={styles.action}>
+        <Pressable
+          testID="article-like"
+          accessibilityRole="button"
+          onPress={toggleLike}
+          style={styles.action}
+        >
           <Text testID="article-like-mark" style={[styles.symbol, liked && { color: theme.accent }]}>
             {liked ? '♥' : '♡'}
           </Text>
@@ -174,7 +179,12 @@ export function ArticleEngagement({ detail, palette, onCopy, onShowComments }: P
             {likeCount}
           </Text>
         </Pressable>
-        <Pressable testID="article-comment-count" accessibilityRole="button" onPress={onShowComments} style={styles.action}>
+        <Pressable
+          testID="article-comment-count"
+          accessibilityRole="button"
+          onPress={onShowComments}
+          style={styles.action}
+        >
           <Text style={styles.symbol}>◌</Text>
           <Text style={styles.actionText}>{shownCount ?? ''}</Text>
         </Pressable>
@@ -182,7 +192,13 @@ export function ArticleEngagement({ detail, palette, onCopy, onShowComments }: P
           <Text style={styles.symbol}>◎</Text>
           <Text style={styles.actionText}>{Number(post.view_count) || 0}</Text>
         </View>
-        <Pressable testID="article-copy" accessibilityRole="button" hitSlop={8} onPress={onCopy} style={styles.action}>
+        <Pressable
+          testID="article-copy"
+          accessibilityRole="button"
+          hitSlop={8}
+          onPress={onCopy}
+          style={styles.action}
+        >
           <Text style={styles.symbol}>⧉</Text>
           <Text style={styles.actionText}>复制</Text>
         </Pressable>

@@ -79,7 +79,9 @@ describe('loading', () => {
     await freshDevice();
     serve({ '/api/posts/9': reply });
     await openArticle(9);
-    expect(shownDialogs).toEqual([expect.objectContaining({ title: '打不开这篇文章', message: '可能已经被删掉了。' })]);
+    expect(shownDialogs).toEqual([
+      expect.objectContaining({ title: '打不开这篇文章', message: '可能已经被删掉了。' }),
+    ]);
     expect(routeNames()).toEqual(['Home']);
   });
 

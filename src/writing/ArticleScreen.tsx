@@ -260,7 +260,14 @@ const styles = StyleSheet.create({
   paragraphGap: { marginTop: 30 },
   tail: { height: 240 },
   // Touches pass through to the page.
-  toastLayer: { position: 'absolute', left: 0, right: 0, bottom: 130, alignItems: 'center', pointerEvents: 'none' },
+  toastLayer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 130,
+    alignItems: 'center',
+    pointerEvents: 'none',
+  },
   toast: {
     backgroundColor: 'rgba(0,0,0,0.82)',
     borderRadius: 999,

@@ -128,7 +128,9 @@ describe('creating a circle', () => {
 
     fireEvent.press(screen.getByTestId('circle-form-pricing-paid'));
     expect(screen.getByTestId('circle-form-price').props.value).toBe('66');
-    expect(screen.getByTestId('circle-form-renew-desc')).toHaveTextContent('按年自动续费，用户可在下次续费前取消。');
+    expect(screen.getByTestId('circle-form-renew-desc')).toHaveTextContent(
+      '按年自动续费，用户可在下次续费前取消。',
+    );
     fireEvent.press(screen.getByTestId('circle-form-pricing-free'));
 
     fireEvent.changeText(screen.getByTestId('circle-form-name'), '免费圈');
@@ -156,7 +158,9 @@ describe('creating a circle', () => {
     expect(screen.getByTestId('circle-form-avatar-15').props.accessibilityState).toEqual({ selected: true });
     expect(screen.getByTestId('circle-form-avatar-7').props.accessibilityState).toEqual({ selected: false });
     const sources = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source.uri);
-    expect(sources).toEqual(Array.from({ length: 15 }, (_, i) => `${API_BASE}/uploads/lv-anime-owner-${i + 1}.jpg`));
+    expect(sources).toEqual(
+      Array.from({ length: 15 }, (_, i) => `${API_BASE}/uploads/lv-anime-owner-${i + 1}.jpg`),
+    );
   });
 });
 
@@ -166,7 +170,9 @@ describe('refusals', () => {
     await openForm();
     fireEvent.changeText(screen.getByTestId('circle-form-name'), '   ');
     await submit();
-    expect(lastDialog()).toEqual(expect.objectContaining({ title: '请填写名称', message: '给圈子起一个名字。' }));
+    expect(lastDialog()).toEqual(
+      expect.objectContaining({ title: '请填写名称', message: '给圈子起一个名字。' }),
+    );
     expect(calls).toEqual([]);
   });
 
@@ -179,7 +185,9 @@ describe('refusals', () => {
     await openForm();
     fireEvent.changeText(screen.getByTestId('circle-form-name'), '读书会');
     await submit();
-    await waitFor(() => expect(lastDialog()).toEqual(expect.objectContaining({ title: '创建失败', message })));
+    await waitFor(() =>
+      expect(lastDialog()).toEqual(expect.objectContaining({ title: '创建失败', message })),
+    );
     expect(routeNames()).toEqual(['Home', 'CreateCircle']);
     expect(screen.getByTestId('circle-form-name').props.value).toBe('读书会');
     expect(screen.getByTestId('circle-form-create')).not.toBeDisabled();

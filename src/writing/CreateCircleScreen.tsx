@@ -303,7 +303,9 @@ function ModeCard({ title, desc, chosen, onPress, testID }: ModeCardProps) {
       accessibilityState={{ selected: chosen }}
       testID={testID}
     >
-      <View style={[styles.radio, chosen && styles.radioChosen]}>{chosen ? <View style={styles.radioDot} /> : null}</View>
+      <View style={[styles.radio, chosen && styles.radioChosen]}>
+        {chosen ? <View style={styles.radioDot} /> : null}
+      </View>
       <View style={styles.switchText}>
         <Text style={styles.rowTitle}>{title}</Text>
         <Text style={styles.rowDesc}>{desc}</Text>
@@ -344,7 +346,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarCheckMark: { color: theme.onPrimary, fontSize: fs(12), fontWeight: '700' },
-  segmented: { flexDirection: 'row', backgroundColor: theme.cardSoft, borderRadius: theme.radiusPill, padding: 3 },
+  segmented: {
+    flexDirection: 'row',
+    backgroundColor: theme.cardSoft,
+    borderRadius: theme.radiusPill,
+    padding: 3,
+  },
   segment: { flex: 1, paddingVertical: 9, borderRadius: theme.radiusPill, alignItems: 'center' },
   segmentChosen: { backgroundColor: theme.primary },
   segmentLabel: { fontSize: fs(14), color: theme.subtext, fontWeight: '600' },

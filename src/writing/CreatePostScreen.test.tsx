@@ -2,7 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { lastDialog, resetDialogs, shownDialogs } from '../platform/fakes/dialogs';
-import { failPicker, pickerCalls, resetPicker, setPickedImages, type PickedImage } from '../platform/fakes/picker';
+import {
+  failPicker,
+  pickerCalls,
+  resetPicker,
+  setPickedImages,
+  type PickedImage,
+} from '../platform/fakes/picker';
 import { resetStorage } from '../platform/fakes/storage';
 import * as uploadFake from '../platform/fakes/upload';
 import type { RootStackParamList } from '../shell/routes';
@@ -41,10 +47,16 @@ async function openEditor(params: EditorParams = { circleId: 12 }) {
 }
 
 const sent = (calls: FetchCall[], path: string) =>
-  calls.filter((c) => pathOf(c) === path).map((c) => ({ method: c.method, body: JSON.parse(c.body ?? 'null') }));
+  calls
+    .filter((c) => pathOf(c) === path)
+    .map((c) => ({ method: c.method, body: JSON.parse(c.body ?? 'null') }));
 
 const photos = (n: number, from = 0): PickedImage[] =>
-  Array.from({ length: n }, (_, i) => ({ uri: `file:///photo-${from + i}.png`, fileName: `photo-${from + i}.png`, mimeType: 'image/png' }));
+  Array.from({ length: n }, (_, i) => ({
+    uri: `file:///photo-${from + i}.png`,
+    fileName: `photo-${from + i}.png`,
+    mimeType: 'image/png',
+  }));
 
 async function pick(images: PickedImage[], button = 'post-add-images') {
   setPickedImages(images);
@@ -53,7 +65,10 @@ async function pick(images: PickedImage[], button = 'post-add-images') {
   });
 }
 
-const uploadedAs = (name: string) => ({ status: 200, bodyText: JSON.stringify({ url: `/uploads/${name}`, media_type: 'image', size: 10 }) });
+const uploadedAs = (name: string) => ({
+  status: 200,
+  bodyText: JSON.stringify({ url: `/uploads/${name}`, media_type: 'image', size: 10 }),
+});
 
 async function publish() {
   await act(async () => {
@@ -118,7 +133,11 @@ describe('publishing a new post', () => {
     await pick(photos(4));
     await publish();
 
-    await waitFor(() => expect(lastDialog()).toEqual(expect.objectContaining({ title: '发布失败', message: '图片不能超过 10 MB。' })));
+    await waitFor(() =>
+      expect(lastDialog()).toEqual(
+        expect.objectContaining({ title: '发布失败', message: '图片不能超过 10 MB。' }),
+      ),
+    );
     expect(postFile).toHaveBeenCalledTimes(3);
     expect(sent(calls, '/api/posts')).toEqual([]);
     expect(routeNames()).toEqual(['Circle', 'CreatePost']);
@@ -127,37 +146,63 @@ describe('publishing a new post', () => {
   });
 
   it.each<[string, FakeReply, string, string]>([
-    ['a blocked topic', { status: 400, body: { message: '内容涉及政治，不能发布' } }, '这类内容不能发布', '内容涉及政治，不能发布'],
-    ['another refusal', { status: 403, body: { message: '这个圈子只允许圈主发帖' } }, '发布失败', '这个圈子只允许圈主发帖'],
+    [
+      'a blocked topic',
+      { status: 400, body: { message: '内容涉及政治，不能发布' } },
+      '这类内容不能发布',
+      '内容涉及政治，不能发布',
+    ],
+    [
+      'another refusal',
+      { status: 403, body: { message: '这个圈子只允许圈主发帖' } },
+      '发布失败',
+      '这个圈子只允许圈主发帖',
+    ],
     ['no reply at all', new TypeError(''), '发布失败', '发布失败，请稍后再试'],
-  ])('%s: the alert title follows the topic and the form keeps its text', async (_name, reply, title, message) => {
-    answerFetch({ '/api/posts': reply });
-    await openEditor();
-    fireEvent.changeText(screen.getByTestId('post-body'), '正文');
-    await publish();
-    await waitFor(() => expect(lastDialog()).toEqual(expect.objectContaining({ title, message })));
-    expect(routeNames()).toEqual(['Circle', 'CreatePost']);
-    expect(screen.getByTestId('post-body').props.value).toBe('正文');
-  });
+  ])(
+    '%s: the alert title follows the topic and the form keeps its text',
+    async (_name, reply, title, message) => {
+      answerFetch({ '/api/posts': reply });
+      await openEditor();
+      fireEvent.changeText(screen.getByTestId('post-body'), '正文');
+      await publish();
+      await waitFor(() => expect(lastDialog()).toEqual(expect.objectContaining({ title, message })));
+      expect(routeNames()).toEqual(['Circle', 'CreatePost']);
+      expect(screen.getByTestId('post-body').props.value).toBe('正文');
+    },
+  );
 
   it.each([
-    ['with a reason', { pending_review: true, review_reason: '含外部链接' }, '含外部链接。这篇内容需要人工看一下，通过后会正常显示，期间别人看不到。'],
-    ['without a reason', { pending_review: true }, '这篇内容需要人工看一下，通过后会正常显示，期间别人看不到。'],
-  ])('a post held for review %s: the notice shows and the editor still goes back', async (_name, body, message) => {
-    answerFetch({ '/api/posts': { status: 200, body } });
-    await openEditor();
-    fireEvent.changeText(screen.getByTestId('post-body'), '要审核的内容');
-    await publish();
-    await waitFor(() => expect(routeNames()).toEqual(['Circle']));
-    expect(shownDialogs).toEqual([expect.objectContaining({ title: '已提交审核', message })]);
-  });
+    [
+      'with a reason',
+      { pending_review: true, review_reason: '含外部链接' },
+      '含外部链接。这篇内容需要人工看一下，通过后会正常显示，期间别人看不到。',
+    ],
+    [
+      'without a reason',
+      { pending_review: true },
+      '这篇内容需要人工看一下，通过后会正常显示，期间别人看不到。',
+    ],
+  ])(
+    'a post held for review %s: the notice shows and the editor still goes back',
+    async (_name, body, message) => {
+      answerFetch({ '/api/posts': { status: 200, body } });
+      await openEditor();
+      fireEvent.changeText(screen.getByTestId('post-body'), '要审核的内容');
+      await publish();
+      await waitFor(() => expect(routeNames()).toEqual(['Circle']));
+      expect(shownDialogs).toEqual([expect.objectContaining({ title: '已提交审核', message })]);
+    },
+  );
 
   it('an empty draft is refused without a request', async () => {
     const calls = answerFetch({});
     await openEditor();
     fireEvent.changeText(screen.getByTestId('post-title'), '   ');
     await publish();
-    expect(lastDialog()).toEqual(expect.objectContaining({ title: '还没写内容', message: '写几句正文，或者加一张图片。' }));
+    expect(lastDialog()).toEqual(
+      expect.objectContaining({ title: '还没写内容', message: '写几句正文，或者加一张图片。' }),
+    );
     expect(calls).toEqual([]);
   });
 
@@ -215,7 +260,9 @@ describe('choosing pictures', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('post-add-more'));
     });
-    expect(lastDialog()).toEqual(expect.objectContaining({ title: '选图失败', message: 'Permission denied' }));
+    expect(lastDialog()).toEqual(
+      expect.objectContaining({ title: '选图失败', message: 'Permission denied' }),
+    );
     expect(screen.getByTestId('post-image-0')).toBeTruthy();
   });
 });
@@ -245,18 +292,26 @@ describe('editing a post', () => {
     await openEditor({ circleId: 12, editPostId: 77, initialTitle: '标题', initialBody: '正文' });
     fireEvent.changeText(screen.getByTestId('post-body'), '  ');
     await publish();
-    expect(lastDialog()).toEqual(expect.objectContaining({ title: '正文不能为空', message: '写点东西再保存。' }));
+    expect(lastDialog()).toEqual(
+      expect.objectContaining({ title: '正文不能为空', message: '写点东西再保存。' }),
+    );
     expect(calls).toEqual([]);
   });
 
   it.each<[string, FakeReply, string]>([
-    ['a refusal shows the server message', { status: 403, body: { message: '只能编辑自己的帖子' } }, '只能编辑自己的帖子'],
+    [
+      'a refusal shows the server message',
+      { status: 403, body: { message: '只能编辑自己的帖子' } },
+      '只能编辑自己的帖子',
+    ],
     ['no reply shows the fixed text', new TypeError('Network request failed'), '保存失败，请稍后再试'],
   ])('%s and the editor stays', async (_name, reply, message) => {
     answerFetch({ '/api/posts/77': reply });
     await openEditor({ circleId: 12, editPostId: 77, initialBody: '正文' });
     await publish();
-    await waitFor(() => expect(lastDialog()).toEqual(expect.objectContaining({ title: '保存失败', message })));
+    await waitFor(() =>
+      expect(lastDialog()).toEqual(expect.objectContaining({ title: '保存失败', message })),
+    );
     expect(routeNames()).toEqual(['Circle', 'CreatePost']);
   });
 });

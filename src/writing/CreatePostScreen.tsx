@@ -137,7 +137,12 @@ export function CreatePostScreen({ navigation, route }: Props) {
       />
 
       {images.length === 0 ? (
-        <Pressable style={styles.addButton} onPress={addImages} accessibilityRole="button" testID="post-add-images">
+        <Pressable
+          style={styles.addButton}
+          onPress={addImages}
+          accessibilityRole="button"
+          testID="post-add-images"
+        >
           <Text style={styles.addLabel}>+ 添加图片（最多 9 张）</Text>
           <Text style={styles.addHint}>可以一次选多张，发出来是九宫格</Text>
         </Pressable>
@@ -210,7 +215,13 @@ const styles = StyleSheet.create({
   addLabel: { color: theme.primary, fontSize: fs(15), fontWeight: '700' },
   addHint: { color: theme.subtext, fontSize: fs(12.5) },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  tile: { width: TILE, height: TILE, borderRadius: theme.radiusSm + 2, overflow: 'hidden', backgroundColor: theme.cardSoft },
+  tile: {
+    width: TILE,
+    height: TILE,
+    borderRadius: theme.radiusSm + 2,
+    overflow: 'hidden',
+    backgroundColor: theme.cardSoft,
+  },
   tileImage: { width: '100%', height: '100%', resizeMode: 'cover' },
   remove: {
     position: 'absolute',

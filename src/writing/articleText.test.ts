@@ -3,7 +3,11 @@ import { fullText, splitParagraphs } from './articleText';
 
 describe('splitParagraphs', () => {
   it.each<[string, unknown, string[]]>([
-    ['a blank line keeps the single line break inside its paragraph', 'one\ntwo\n\nthree', ['one\ntwo', 'three']],
+    [
+      'a blank line keeps the single line break inside its paragraph',
+      'one\ntwo\n\nthree',
+      ['one\ntwo', 'three'],
+    ],
     ['without a blank line every line is a paragraph', 'one\ntwo\nthree', ['one', 'two', 'three']],
     ['carriage returns split like plain line breaks', 'one\r\ntwo\r\n\r\nthree', ['one\r\ntwo', 'three']],
     ['carriage returns without a blank line', 'one\r\ntwo\r\nthree', ['one', 'two', 'three']],
@@ -26,7 +30,9 @@ describe('fullText', () => {
   });
 
   it('with the link ends with two more line breaks and the public post address', () => {
-    expect(fullText(post, ['first', 'second'], true)).toBe(`Title\n\n\n\nfirst\n\nsecond\n\n${SITE_ORIGIN}/a/31`);
+    expect(fullText(post, ['first', 'second'], true)).toBe(
+      `Title\n\n\n\nfirst\n\nsecond\n\n${SITE_ORIGIN}/a/31`,
+    );
   });
 
   it.each<[string, { id: number; title?: string | null }, string[], string]>([

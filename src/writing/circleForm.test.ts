@@ -72,7 +72,10 @@ describe('buildCircleRequest', () => {
   });
 
   it('a free circle costs 0 whatever the box holds; a paid one with no digits costs 0 too', () => {
-    expect(buildCircleRequest(values({ isPaid: false, price: '980' }))).toMatchObject({ is_paid: false, price_cents: 0 });
+    expect(buildCircleRequest(values({ isPaid: false, price: '980' }))).toMatchObject({
+      is_paid: false,
+      price_cents: 0,
+    });
     expect(buildCircleRequest(values({ price: '' }))).toMatchObject({ is_paid: true, price_cents: 0 });
     expect(buildCircleRequest(values({ price: '免费' }))).toMatchObject({ is_paid: true, price_cents: 0 });
   });
@@ -93,7 +96,9 @@ describe('texts', () => {
   it('the rules differ in content by language, three items each', () => {
     for (const lang of ['zh', 'en', 'ja']) expect(circleFormTexts(lang).rules).toHaveLength(3);
     expect(circleFormTexts('zh').rules[1]).toContain('香港证监会');
-    expect(circleFormTexts('en').rules[1]).toBe('No stock tips, no promised returns, no trading on behalf of others.');
+    expect(circleFormTexts('en').rules[1]).toBe(
+      'No stock tips, no promised returns, no trading on behalf of others.',
+    );
   });
 
   it('a refusal shows the server message, anything else the table text', () => {

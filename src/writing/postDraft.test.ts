@@ -19,7 +19,12 @@ const s3 = `${'三'.repeat(60)}？`;
 
 describe('autoParagraph', () => {
   it.each<[string, string, string, string]>([
-    ['three sentences pasted into an empty body: two joined, a blank line, the third', '', s1 + s2 + s3, `${s1}${s2}\n\n${s3}`],
+    [
+      'three sentences pasted into an empty body: two joined, a blank line, the third',
+      '',
+      s1 + s2 + s3,
+      `${s1}${s2}\n\n${s3}`,
+    ],
     [
       'four sentences with ASCII marks and stray blanks: two paragraphs of two',
       '',
@@ -94,7 +99,11 @@ const chosen = (n: number): ChosenImage[] =>
 
 describe('picking', () => {
   it('with seven chosen keeps only the first two of five picks', () => {
-    const picks = Array.from({ length: 5 }, (_, i) => ({ uri: `file:///p${i}.png`, fileName: `p${i}.png`, mimeType: 'image/png' }));
+    const picks = Array.from({ length: 5 }, (_, i) => ({
+      uri: `file:///p${i}.png`,
+      fileName: `p${i}.png`,
+      mimeType: 'image/png',
+    }));
     const next = addPicks(chosen(7), picks);
     expect(next).toHaveLength(9);
     expect(next.slice(7).map((image) => image.uri)).toEqual(['file:///p0.png', 'file:///p1.png']);
@@ -103,7 +112,9 @@ describe('picking', () => {
   });
 
   it('a pick without a name or type gets "image.jpg" and "image/jpeg"', () => {
-    expect(addPicks([], [{ uri: 'blob:x', fileName: null }])).toEqual([{ uri: 'blob:x', name: 'image.jpg', type: 'image/jpeg' }]);
+    expect(addPicks([], [{ uri: 'blob:x', fileName: null }])).toEqual([
+      { uri: 'blob:x', name: 'image.jpg', type: 'image/jpeg' },
+    ]);
   });
 });
 
@@ -129,7 +140,13 @@ describe('payloads', () => {
         { url: 'http://s/uploads/a.jpg', media_type: 'image' },
         { url: 'http://s/uploads/v.mp4', media_type: 'video' },
       ]),
-    ).toMatchObject({ title: '标题', body: '正文', type: 'video', media_url: 'http://s/uploads/a.jpg', tags: ['a', 'b'] });
+    ).toMatchObject({
+      title: '标题',
+      body: '正文',
+      type: 'video',
+      media_url: 'http://s/uploads/a.jpg',
+      tags: ['a', 'b'],
+    });
     const textOnly = buildCreatePayload({ circleId: 2, title: '', body: '只有字', tagText: '' }, []);
     expect(textOnly).toEqual({ circle_id: 2, body: '只有字', type: 'text', media_urls: [], tags: [] });
     expect('media_url' in textOnly).toBe(false);

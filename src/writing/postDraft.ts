@@ -107,7 +107,10 @@ export function isEmptyDraft(title: string, body: string, imageCount: number): b
   return title.trim() === '' && body.trim() === '' && imageCount === 0;
 }
 
-export function buildCreatePayload(fields: DraftFields, uploads: readonly Partial<UploadResult>[]): CreatePayload {
+export function buildCreatePayload(
+  fields: DraftFields,
+  uploads: readonly Partial<UploadResult>[],
+): CreatePayload {
   const title = fields.title.trim();
   const body = fields.body.trim();
   const mediaUrls = uploads
@@ -157,7 +160,9 @@ export function publishFailureAlert(failure: unknown): { title: string; message:
 }
 
 /** The notice for a post held for review, or null when the server published it. */
-export function reviewNotice(reply: { pending_review?: unknown; review_reason?: unknown } | null | undefined): string | null {
+export function reviewNotice(
+  reply: { pending_review?: unknown; review_reason?: unknown } | null | undefined,
+): string | null {
   if (reply?.pending_review !== true) return null;
   const reason = typeof reply.review_reason === 'string' ? reply.review_reason : '';
   return reason !== '' ? `${reason}。${REVIEW_TEXT}` : REVIEW_TEXT;

@@ -24,12 +24,13 @@ export function absUrl(reference: unknown): string {
 export const GRID_LIMIT = 9;
 
 export type ArticlePictureSet =
-  | { kind: 'grid'; addresses: string[] }
-  | { kind: 'single'; address: string }
-  | { kind: 'none' };
+  { kind: 'grid'; addresses: string[] } | { kind: 'single'; address: string } | { kind: 'none' };
 
 /** Several pictures make a grid of the first nine; otherwise the post's one picture, if any. */
-export function articlePictures(post: { media_url?: string | null; media_urls?: unknown }): ArticlePictureSet {
+export function articlePictures(post: {
+  media_url?: string | null;
+  media_urls?: unknown;
+}): ArticlePictureSet {
   const list = Array.isArray(post.media_urls) ? post.media_urls : [];
   if (list.length > 1) return { kind: 'grid', addresses: list.slice(0, GRID_LIMIT).map(readerMedia) };
   if (post.media_url) return { kind: 'single', address: readerMedia(post.media_url) };
