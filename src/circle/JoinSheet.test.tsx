@@ -6,7 +6,7 @@ import { resetDialogs, shownDialogs } from '../platform/fakes/dialogs';
 import { resetStorage } from '../platform/fakes/storage';
 import { takePendingAction } from '../shell/pendingAction';
 import type { Circle } from '../shell/records';
-import type { FakeReply } from '../shell/testing';
+import { ok, type FakeReply } from '../shell/testing';
 import { clearToken } from '../shell/tokenStore';
 import {
   ANN,
@@ -29,7 +29,6 @@ const CHECKOUT_ONCE = '/api/stripe/checkout-once';
 const PAY_CREATE = '/api/pay/create';
 const LOGIN = '/api/auth/login';
 
-const ok = (body: unknown) => ({ status: 200, body });
 const NON_MEMBER = { my_role: undefined };
 const PAID = { ...NON_MEMBER, is_paid: true, price_cents: 6800, price_period: 'month' as const };
 

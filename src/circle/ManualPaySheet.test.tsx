@@ -2,14 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { resetStorage } from '../platform/fakes/storage';
 import { API_BASE } from '../shell/api';
-import type { FakeReply } from '../shell/testing';
+import { ok, type FakeReply } from '../shell/testing';
 import { clearToken } from '../shell/tokenStore';
 import { advance, callsTo, serveFetch, type AnswerTable } from './circleTesting';
 import { ManualPaySheet, type ManualPaySheetProps } from './ManualPaySheet';
 
 const CREATE = '/api/pay/create';
 const SUBMIT = '/api/pay/submit';
-const ok = (body: unknown) => ({ status: 200, body });
 const ADDRESS = 'TLumvaleDemoAddressDoNotSendFunds1';
 
 let nextOrder = 500;
