@@ -790,13 +790,9 @@ describe('managing a post', () => {
     const w = await world();
     const c = w.circle();
     const p = w.post(c, 'owner');
-    const set = await call(
-      w.app,
-      'POST',
-      `/api/posts/${p}/visibility`,
-      { visibility: 'specified', user_ids: [w.id.other] },
-      w.token.owner,
-    );
+    const restrict = (visibility: string, user_ids: number[]) =>
+      call(w.app, 'POST', `/api/posts/${p}/visibility`, { visibility, user_ids }, w.token.owner);
+    const set = await restrict('specified', [w.id.other]);
     expect(set.body).toEqual({
       visibility: 'specified',
       users: [{ id: w.id.other, name: 'other', avatar_url: '' }],
@@ -805,29 +801,11 @@ describe('managing a post', () => {
     expect((await call(w.app, 'GET', `/api/posts/${p}`, undefined, w.token.other)).status).toBe(200);
     const read = await call(w.app, 'GET', `/api/posts/${p}/visibility`, undefined, w.token.admin);
     expect(read.body.visibility).toBe('specified');
-    const empty = await call(
-      w.app,
-      'POST',
-      `/api/posts/${p}/visibility`,
-      { visibility: 'specified', user_ids: [] },
-      w.token.owner,
-    );
+    const empty = await restrict('specified', []);
     expect(empty.status).toBe(400);
-    const stranger = await call(
-      w.app,
-      'POST',
-      `/api/posts/${p}/visibility`,
-      { visibility: 'specified', user_ids: [w.id.outsider] },
-      w.token.owner,
-    );
+    const stranger = await restrict('specified', [w.id.outsider]);
     expect(stranger.status).toBe(400);
-    const back = await call(
-      w.app,
-      'POST',
-      `/api/posts/${p}/visibility`,
-      { visibility: 'all', user_ids: [w.id.other] },
-      w.token.owner,
-    );
+    const back = await restrict('all', [w.id.other]);
     expect(back.body).toEqual({ visibility: 'all', users: [] });
     expect((await call(w.app, 'GET', `/api/posts/${p}/visibility`, undefined, w.token.member)).status).toBe(
       403,

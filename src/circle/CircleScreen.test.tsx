@@ -4,20 +4,18 @@ import { setLang } from '../i18n';
 import { lastDialog, pressDialogButton, shownDialogs } from '../platform/fakes/dialogs';
 import { takePendingAction } from '../shell/pendingAction';
 import type { Post } from '../shell/records';
-import { fakeClockAndFreshDevice, ok } from '../shell/testing';
-import { seededCircleTranslations } from './seededCircles';
 import {
+  fakeClockAndFreshDevice,
+  ok,
   ANN,
   advance,
   callsTo,
   currentRoute,
-  makeCircle,
-  makePost,
-  mountCircle,
   navigationRef,
   serveFetch,
-  serveSignedIn,
-} from './circleTesting';
+} from '../shell/testing';
+import { seededCircleTranslations } from './seededCircles';
+import { makeCircle, makePost, mountCircle, serveSignedIn } from './circleTesting';
 
 const CIRCLE = '/api/circles/28';
 const POSTS = '/api/circles/28/posts';

@@ -6,19 +6,18 @@ import { resetDialogs, shownDialogs } from '../platform/fakes/dialogs';
 import { resetStorage } from '../platform/fakes/storage';
 import { takePendingAction } from '../shell/pendingAction';
 import type { Circle } from '../shell/records';
-import { ok, type FakeReply } from '../shell/testing';
-import { clearToken } from '../shell/tokenStore';
 import {
+  ok,
+  type FakeReply,
   ANN,
   advance,
   callsTo,
   currentRoute,
-  makeCircle,
-  makePost,
-  mountCircle,
   serveFetch,
   type AnswerTable,
-} from './circleTesting';
+} from '../shell/testing';
+import { clearToken } from '../shell/tokenStore';
+import { makeCircle, makePost, mountCircle } from './circleTesting';
 
 const CIRCLE = '/api/circles/28';
 const POSTS = '/api/circles/28/posts';

@@ -2,9 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { resetStorage } from '../platform/fakes/storage';
 import { API_BASE } from '../shell/api';
-import { ok, type FakeReply } from '../shell/testing';
+import { ok, type FakeReply, advance, callsTo, serveFetch, type AnswerTable } from '../shell/testing';
 import { clearToken } from '../shell/tokenStore';
-import { advance, callsTo, serveFetch, type AnswerTable } from './circleTesting';
 import { ManualPaySheet, type ManualPaySheetProps } from './ManualPaySheet';
 
 const CREATE = '/api/pay/create';

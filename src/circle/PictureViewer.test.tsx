@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { API_BASE } from '../shell/api';
-import { fakeClockAndFreshDevice, ok } from '../shell/testing';
-import { advance, makeCircle, makePost, mountCircle, serveFetch } from './circleTesting';
+import { fakeClockAndFreshDevice, ok, advance, serveFetch } from '../shell/testing';
+import { makeCircle, makePost, mountCircle } from './circleTesting';
 
 fakeClockAndFreshDevice();
 

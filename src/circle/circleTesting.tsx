@@ -7,19 +7,6 @@ import type { RootStackParamList } from '../shell/routes';
 import { ANN, ok, Probe, renderStack, serveFetch, type AnswerTable, type SeenCall } from '../shell/testing';
 import { CircleScreen } from './CircleScreen';
 
-export {
-  ANN,
-  advance,
-  callsTo,
-  currentRoute,
-  navigationRef,
-  routeNames,
-  serveFetch,
-  type Answer,
-  type AnswerTable,
-  type SeenCall,
-} from '../shell/testing';
-
 /** Ann's device: her token stored, and a server that restores her sign-in and answers `table`. */
 export function serveSignedIn(table: AnswerTable): SeenCall[] {
   resetStorage({ quoravine_token: 'tok-ann' });

@@ -1,8 +1,8 @@
 // Pure rules of joining a circle: which ways the join sheet offers, what each server reply and
 // failure writes into the sheet's message line, and the figures of the manual payment sheet.
 import { CannotOpenError, isWebAddress } from '../platform/browserAddress';
-import { API_BASE, ApiError } from '../shell/api';
-import { formatHkdWithCents, isYearly, type Circle, type JoinResult } from '../shell/records';
+import { ApiError } from '../shell/api';
+import { formatHkdWithCents, isYearly, onServer, type Circle, type JoinResult } from '../shell/records';
 
 type Translate = (key: string) => string;
 
@@ -142,7 +142,7 @@ export function payQrReference(method: string, pay: PayConfig | null): string {
 
 /** An address beginning with "http" loads as it is; anything else is a path below the server base. */
 export function qrPictureAddress(ref: string): string {
-  return ref.startsWith('http') ? ref : `${API_BASE}${ref}`;
+  return onServer(ref);
 }
 
 export const orderCreateFailure = (failure: unknown): string => messageOf(failure) || '下单失败';

@@ -2,19 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { lastDialog, shownDialogs } from '../platform/fakes/dialogs';
 import type { Comment, Post } from '../shell/records';
-import { fakeClockAndFreshDevice, ok } from '../shell/testing';
 import {
+  fakeClockAndFreshDevice,
+  ok,
   ANN,
   advance,
   callsTo,
   currentRoute,
-  makeCircle,
-  makePost,
-  mountCircle,
   serveFetch,
-  serveSignedIn,
   type AnswerTable,
-} from './circleTesting';
+} from '../shell/testing';
+import { makeCircle, makePost, mountCircle, serveSignedIn } from './circleTesting';
 
 const CIRCLE = '/api/circles/28';
 const POSTS = '/api/circles/28/posts';

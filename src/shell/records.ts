@@ -229,6 +229,11 @@ export function onApiBase(path: string): string {
   return `${API_BASE}${path}`;
 }
 
+/** A picture of the server: an address beginning with "http" as it is, any other a path below `API_BASE`. */
+export function onServer(ref: string): string {
+  return ref.startsWith('http') ? ref : onApiBase(ref);
+}
+
 /**
  * The lists' rule: absolute and data addresses as they are, site paths on the site origin,
  * other server paths on `API_BASE`; any other text unchanged, nothing for nothing.

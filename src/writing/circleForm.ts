@@ -1,7 +1,8 @@
 // The circle creation form's own texts (Chinese, English, Japanese), its creator avatars, the
 // price reading and the creation request.
 import type { LangCode } from '../i18n';
-import { API_BASE, ApiError } from '../shell/api';
+import { ApiError } from '../shell/api';
+import { onServer } from '../shell/records';
 
 export type CircleFormTexts = {
   heading: string;
@@ -163,7 +164,7 @@ export const CREATOR_AVATARS: readonly string[] = Array.from(
 
 /** Where a tile loads its picture from; the request carries the path itself. */
 export function creatorAvatarSource(path: string): string {
-  return path.startsWith('http') ? path : `${API_BASE}${path}`;
+  return onServer(path);
 }
 
 export function randomCreatorAvatar(random: () => number = Math.random): string {
