@@ -1,10 +1,19 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { resetStorage, storedValue } from '../platform/fakes/storage';
-import { AuthProvider, RESTORE_TIME_LIMIT_MS, getSignedInUser, useAuth, useRequireLogin } from './auth';
+import { api } from './api';
+import {
+  AuthProvider,
+  RESTORE_TIME_LIMIT_MS,
+  getSignedInUser,
+  useAuth,
+  useRequireLogin,
+  type AuthContextValue,
+} from './auth';
 import { hasPendingAction, takePendingAction } from './pendingAction';
 import { advance, answerFetch, freshDevice, type FakeReply } from './testing';
 
@@ -18,6 +27,16 @@ function Probe() {
       {loading ? 'loading' : user ? `user:${user.name}:${storedValue('quoravine_token') ?? 'none'}` : 'guest'}
     </Text>
   );
+}
+
+// The sign-in operations as the app sees them, for tests that call them directly.
+const authNow: { current: AuthContextValue | null } = { current: null };
+function Handle() {
+  const value = useAuth();
+  useEffect(() => {
+    authNow.current = value;
+  }, [value]);
+  return null;
 }
 
 beforeEach(async () => {
@@ -38,15 +57,27 @@ describe('restoring the stored sign-in', () => {
     expect(calls).toEqual([]);
   });
 
-  it.each<[string, FakeReply, string, string | undefined]>([
-    ['a valid token', { status: 200, body: { user: ANN } }, 'user:Ann:tok-1', 'tok-1'],
-    ['a refused token (401)', { status: 401, body: { message: 'bad token' } }, 'guest', undefined],
-    ['no connection', new TypeError('Network request failed'), 'guest', 'tok-1'],
-    ['server trouble (503)', { status: 503, body: { message: 'down' } }, 'guest', 'tok-1'],
-    ['a reply without a user', { status: 200, body: { ok: true } }, 'guest', 'tok-1'],
-  ])('with %s', async (_label, reply, shown, tokenAfter) => {
+  // After the restore, does the next request carry the token? Only a confirmed sign-in sends it; a
+  // run that could not confirm it is a guest that sends none, and storage keeps it for the next start.
+  it.each<[string, FakeReply, string, string | undefined, string | undefined]>([
+    ['a valid token', { status: 200, body: { user: ANN } }, 'user:Ann:tok-1', 'tok-1', 'Bearer tok-1'],
+    ['a refused token (401)', { status: 401, body: { message: 'bad token' } }, 'guest', undefined, undefined],
+    ['no connection', new TypeError('Network request failed'), 'guest', 'tok-1', undefined],
+    ['server trouble (503)', { status: 503, body: { message: 'down' } }, 'guest', 'tok-1', undefined],
+    ['a reply without a user', { status: 200, body: { ok: true } }, 'guest', 'tok-1', undefined],
+    [
+      'a reply whose user is not a record',
+      { status: 200, body: { user: 'Ann' } },
+      'guest',
+      'tok-1',
+      undefined,
+    ],
+  ])('with %s', async (_label, reply, shown, tokenAfter, nextAuthorization) => {
     resetStorage({ quoravine_token: 'tok-1' });
-    const calls = answerFetch({ '/api/auth/me': reply });
+    const calls = answerFetch({
+      '/api/auth/me': reply,
+      '/api/circles': { status: 200, body: { circles: [] } },
+    });
     render(
       <AuthProvider>
         <Probe />
@@ -54,10 +85,35 @@ describe('restoring the stored sign-in', () => {
     );
     await advance();
     expect(screen.getByTestId('probe')).toHaveTextContent(shown);
+    await api.listCircles();
     expect(calls.map((c) => [c.method, new URL(c.url).pathname, c.headers.Authorization])).toEqual([
       ['GET', '/api/auth/me', 'Bearer tok-1'],
+      ['GET', '/api/circles', nextAuthorization],
     ]);
     expect(storedValue('quoravine_token')).toBe(tokenAfter);
+  });
+
+  it('signs in during a guest run after a failed restore, and the new token is sent', async () => {
+    resetStorage({ quoravine_token: 'tok-1' });
+    const calls = answerFetch({
+      '/api/auth/me': { status: 503, body: { message: 'down' } },
+      '/api/auth/login-code': { status: 200, body: { token: 'tok-2', user: ANN } },
+      '/api/circles': { status: 200, body: { circles: [] } },
+    });
+    render(
+      <AuthProvider>
+        <Probe />
+        <Handle />
+      </AuthProvider>,
+    );
+    await advance();
+    expect(screen.getByTestId('probe')).toHaveTextContent('guest');
+    await act(async () => {
+      await authNow.current!.signInWithCode('ann@demo.lumvale.com', '123456');
+    });
+    expect(screen.getByTestId('probe')).toHaveTextContent('user:Ann:tok-2');
+    await api.listCircles();
+    expect(calls[calls.length - 1].headers.Authorization).toBe('Bearer tok-2');
   });
 
   it('gives up after the time limit, as a guest, and keeps the token for the next start', async () => {
@@ -79,6 +135,9 @@ describe('restoring the stored sign-in', () => {
       });
       expect(screen.getByTestId('probe')).toHaveTextContent('guest');
       expect(storedValue('quoravine_token')).toBe('tok-1');
+      const calls = answerFetch({ '/api/circles': { status: 200, body: { circles: [] } } });
+      await api.listCircles();
+      expect(calls.map((c) => c.headers.Authorization)).toEqual([undefined]);
     } finally {
       jest.useRealTimers();
     }
@@ -139,6 +198,40 @@ describe('sign-in operations', () => {
   it('refuses to be used outside the provider', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Probe />)).toThrow('useAuth must be used within AuthProvider');
+  });
+});
+
+describe('refreshing the signed-in user', () => {
+  // What `refresh` leaves as the user, starting signed in as Ann.
+  it.each<[string, FakeReply, string, boolean]>([
+    [
+      'a reply with a user',
+      { status: 200, body: { user: { ...ANN, name: 'Ann B' } } },
+      'user:Ann B:tok-1',
+      false,
+    ],
+    ['a reply without a user', { status: 200, body: { ok: true } }, 'user:Ann:tok-1', false],
+    ['an empty reply', { status: 200 }, 'user:Ann:tok-1', false],
+    ['server trouble (503)', { status: 503, body: { message: 'down' } }, 'user:Ann:tok-1', true],
+  ])('with %s', async (_label, reply, shown, rejects) => {
+    resetStorage({ quoravine_token: 'tok-1' });
+    const table: Record<string, FakeReply> = { '/api/auth/me': { status: 200, body: { user: ANN } } };
+    answerFetch(table);
+    render(
+      <AuthProvider>
+        <Probe />
+        <Handle />
+      </AuthProvider>,
+    );
+    await advance();
+    expect(screen.getByTestId('probe')).toHaveTextContent('user:Ann:tok-1');
+    table['/api/auth/me'] = reply;
+    let failed = false;
+    await act(async () => {
+      await authNow.current!.refresh().catch(() => (failed = true));
+    });
+    expect(failed).toBe(rejects);
+    expect(screen.getByTestId('probe')).toHaveTextContent(shown);
   });
 });
 

@@ -5,7 +5,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { api, ApiError } from './api';
 import { setPendingAction, type PendingAction } from './pendingAction';
 import type { AuthResult, User } from './records';
-import { clearToken, loadToken, saveToken } from './tokenStore';
+import { clearToken, loadToken, saveToken, setTokenAside } from './tokenStore';
 
 export { ApiError } from './api';
 
@@ -53,19 +53,27 @@ function withinTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/** The user of a `me` reply, or null when the reply carries none. */
+function userOf(reply: unknown): User | null {
+  const user = (reply as { user?: unknown } | null | undefined)?.user;
+  return user !== null && typeof user === 'object' && !Array.isArray(user) ? (user as User) : null;
+}
+
 /**
  * The stored sign-in, checked with the server. Only a refusal of the token (401) forgets it; without a
- * connection, with server trouble or a reply without a user, this run starts as a guest and the next
- * start tries again.
+ * connection, with server trouble or a reply without a user, this run is a guest that sends no token,
+ * and the stored token waits for the next start.
  */
 async function restoreSignIn(): Promise<User | null> {
   const token = await loadToken();
   if (!token) return null;
   try {
-    const reply = await withinTimeLimit(api.me(), RESTORE_TIME_LIMIT_MS);
-    return reply?.user ?? null;
+    const user = userOf(await withinTimeLimit(api.me(), RESTORE_TIME_LIMIT_MS));
+    if (!user) setTokenAside();
+    return user;
   } catch (error) {
     if (error instanceof ApiError && error.status === 401) await clearToken();
+    else setTokenAside();
     return null;
   }
 }
@@ -116,8 +124,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         setUser(null);
       },
       refresh: async () => {
-        const reply = await api.me();
-        setUser(reply.user);
+        // A reply without a user says nothing about who is signed in.
+        const next = userOf(await api.me());
+        if (next) setUser(next);
       },
     };
   }, [user, loading, setUser]);

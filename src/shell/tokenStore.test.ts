@@ -47,6 +47,34 @@ describe('with working storage', () => {
   });
 });
 
+describe('a token set aside for this run', () => {
+  test('is not given out, stays stored for the next start, and a new sign-in replaces it', async () => {
+    fake.resetStorage({ [KEY]: 'tok-earlier' });
+    await expect(tokens.loadToken()).resolves.toBe('tok-earlier');
+    tokens.setTokenAside();
+    await expect(tokens.loadToken()).resolves.toBeNull();
+    expect(fake.storedValue(KEY)).toBe('tok-earlier');
+    await tokens.saveToken('tok-new');
+    await expect(tokens.loadToken()).resolves.toBe('tok-new');
+    expect(fake.storedValue(KEY)).toBe('tok-new');
+  });
+
+  test('a read under way when it is set aside gives no token', async () => {
+    fake.resetStorage({ [KEY]: 'tok-earlier' });
+    const reading = tokens.loadToken();
+    tokens.setTokenAside();
+    await expect(reading).resolves.toBeNull();
+  });
+
+  test('a sign-out after it deletes the stored token', async () => {
+    fake.resetStorage({ [KEY]: 'tok-earlier' });
+    tokens.setTokenAside();
+    await tokens.clearToken();
+    expect(fake.storedValue(KEY)).toBeUndefined();
+    await expect(tokens.loadToken()).resolves.toBeNull();
+  });
+});
+
 describe('when storage fails', () => {
   test('a failed write keeps the token in memory for the rest of the run', async () => {
     fake.failStorage('setItem');

@@ -9,6 +9,9 @@ let storageUsable = true;
 // Bumped by every save and clear, so a read that was under way meanwhile cannot bring back
 // the token it found before the change.
 let generation = 0;
+// Set when this run could not confirm the stored sign-in: it runs as a guest and sends no token,
+// while the stored token waits for the next start. A sign-in or sign-out ends it.
+let setAside = false;
 
 async function quietly(step: () => Promise<unknown>): Promise<void> {
   try {
@@ -20,6 +23,7 @@ async function quietly(step: () => Promise<unknown>): Promise<void> {
 
 export async function saveToken(token: string): Promise<void> {
   generation += 1;
+  setAside = false;
   memoryToken = token;
   if (!storageUsable) return;
   try {
@@ -32,6 +36,7 @@ export async function saveToken(token: string): Promise<void> {
 }
 
 export async function loadToken(): Promise<string | null> {
+  if (setAside) return null;
   if (!storageUsable) return memoryToken;
   const seen = generation;
   let stored: string | null;
@@ -50,8 +55,16 @@ export async function loadToken(): Promise<string | null> {
   return memoryToken;
 }
 
+/** This run goes on as a guest without the token; storage keeps it for the next start. */
+export function setTokenAside(): void {
+  generation += 1;
+  setAside = true;
+  memoryToken = null;
+}
+
 export async function clearToken(): Promise<void> {
   generation += 1;
+  setAside = false;
   memoryToken = null;
   try {
     await storage.deleteItem(TOKEN_KEY);
