@@ -1,11 +1,14 @@
 // Builds the web export for a given server address, and tells whether an existing export is current.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+
+import { hasCompressedCopies } from '../server/lib/webFiles';
 
 export const ROOT = join(__dirname, '..');
-const SOURCES = ['src', 'assets', 'app.json', 'index.ts', 'package-lock.json'];
+const SOURCES = ['src', 'assets', 'app.json', 'index.ts', 'package-lock.json', 'scripts/webExport.ts'];
 const MARKER = '.build-env.json';
 
 export type WebExportOptions = { outDir: string; apiUrl: string; siteOrigin: string };
@@ -37,6 +40,35 @@ export function isExportCurrent({ outDir, apiUrl, siteOrigin }: WebExportOptions
   );
 }
 
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true })
+    .filter((entry) => !entry.name.startsWith('.'))
+    .flatMap((entry) => (entry.isDirectory() ? filesBelow(join(dir, entry.name)) : [join(dir, entry.name)]));
+}
+
+/** Writes a brotli and a gzip copy beside each text file, where the copy is smaller. */
+export function writeCompressedCopies(outDir: string): void {
+  for (const file of filesBelow(outDir).filter(hasCompressedCopies)) {
+    const content = readFileSync(file);
+    const copies: [string, Buffer][] = [
+      [
+        '.br',
+        brotliCompressSync(content, {
+          params: {
+            [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: content.length,
+          },
+        }),
+      ],
+      ['.gz', gzipSync(content, { level: zlibConstants.Z_BEST_COMPRESSION })],
+    ];
+    for (const [suffix, copy] of copies) {
+      if (copy.length < content.length) writeFileSync(file + suffix, copy);
+      else rmSync(file + suffix, { force: true });
+    }
+  }
+}
+
 export function exportWeb({ outDir, apiUrl, siteOrigin }: WebExportOptions): void {
   // --clear: the bundler's cache does not know the EXPO_PUBLIC_ values it inlined, so a build for
   // another server address would otherwise keep the old one.
@@ -62,6 +94,7 @@ export function exportWeb({ outDir, apiUrl, siteOrigin }: WebExportOptions): voi
     .digest('hex')
     .slice(0, 16);
   writeFileSync(join(outDir, 'version.json'), JSON.stringify({ build }));
+  writeCompressedCopies(outDir);
   writeFileSync(join(outDir, MARKER), JSON.stringify({ apiUrl, siteOrigin }));
 }
 

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { AppContext, ServerConfig } from './context';
@@ -62,6 +63,8 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
 };
 
 async function apiPlugin(api: FastifyInstance): Promise<void> {
+  // Replies of 1 KB and more go out compressed; request bodies are never unpacked.
+  await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
   api.addHook('onRequest', identify);
   // A POST or DELETE without any body is read as an empty object, like one with "{}".
   api.addHook('preValidation', async (request) => {

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { badRequest } from '../lib/errors';
 import { qrPng } from '../lib/qr';
+import { FOREVER, hasCompressedCopies, isHashedName } from '../lib/webFiles';
 
 export const WEB_BASE = '/lumvale/app3';
 
@@ -15,8 +16,9 @@ export default async function staticRoutes(app: FastifyInstance): Promise<void> 
   const { webDir, uploadsDir, staticDir } = app.ctx.config;
   fs.mkdirSync(uploadsDir, { recursive: true });
 
-  // Gives reply.sendFile for the web export; the routes below decide what to send.
-  await app.register(fastifyStatic, { root: webDir, serve: false });
+  // Gives reply.sendFile for the web export; the routes below decide what to send. The export holds
+  // brotli and gzip copies of its text files, sent by the request's Accept-Encoding.
+  await app.register(fastifyStatic, { root: webDir, serve: false, preCompressed: true });
   const folders: [string, string][] = [
     ['/uploads/', uploadsDir],
     ['/web/', path.join(staticDir, 'web')],
@@ -38,9 +40,14 @@ export default async function staticRoutes(app: FastifyInstance): Promise<void> 
       .code(503)
       .type('text/plain; charset=utf-8')
       .send('The web app has not been built yet. Run `npm run build:web`, then reload this page.');
+  // Added to what is there already (the CORS layer's "Origin").
+  const varies = (reply: FastifyReply) => {
+    const vary = reply.getHeader('Vary');
+    return reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  };
   // The page itself is never cached, so a new build shows at the next load.
   const sendIndex = (reply: FastifyReply) =>
-    reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir, { cacheControl: false });
+    varies(reply).header('Cache-Control', 'no-cache').sendFile('index.html', webDir, { cacheControl: false });
 
   app.get(WEB_BASE, { schema: { querystring: { type: 'object' } } }, async (request, reply) => {
     const q = request.url.indexOf('?');
@@ -57,7 +64,7 @@ export default async function staticRoutes(app: FastifyInstance): Promise<void> 
     { schema: { querystring: { type: 'object' } } },
     async (_request, reply) => {
       if (!built()) return notBuilt(reply);
-      reply.header('Cache-Control', 'no-store');
+      varies(reply).header('Cache-Control', 'no-store');
       if (!fs.existsSync(path.join(webDir, 'version.json')))
         return reply.code(404).send({ message: 'version.json is missing from the web build' });
       return reply.sendFile('version.json', webDir, { cacheControl: false });
@@ -82,7 +89,11 @@ export default async function staticRoutes(app: FastifyInstance): Promise<void> 
       const root = path.resolve(webDir);
       const file = path.resolve(root, request.params['*']);
       if (file.startsWith(root + path.sep) && isFile(file)) {
-        return reply.sendFile(path.relative(root, file), root);
+        const name = path.relative(root, file);
+        if (hasCompressedCopies(name)) varies(reply);
+        if (isHashedName(name))
+          return reply.header('Cache-Control', FOREVER).sendFile(name, root, { cacheControl: false });
+        return reply.sendFile(name, root);
       }
       return sendIndex(reply);
     },

@@ -2,9 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import QRCode from 'qrcode';
+import { writeCompressedCopies } from '../../scripts/webExport';
 import { call, closeServers, startServer, type TestServer } from './helpers';
 
 afterEach(closeServers);
+
+const ALL_ENCODINGS = 'gzip, deflate, br';
 
 const INDEX =
   '<!doctype html><html><body><div id="root"></div><script src="/lumvale/app3/_expo/static/js/web/entry.js"></script></body></html>';
@@ -93,6 +96,127 @@ describe('the web app at /lumvale/app3/', () => {
       expect(res.body).toContain('npm run build:web');
     },
   );
+});
+
+describe('compressed copies and caching of the web export', () => {
+  const HASH = '0123456789abcdef0123456789abcdef';
+  const SCRIPT = `_expo/static/js/web/index-${HASH}.js`;
+  const PICTURE = `assets/assets/logo.${HASH}@2x.png`;
+  // Big enough, and repetitive enough, that every copy is smaller than the file.
+  const text = (line: string) => Array.from({ length: 200 }, (_, i) => `${line} ${i}`).join('\n');
+  const FILES: Record<string, string | Buffer> = {
+    'index.html': `<!doctype html><html><body>${text('<p>page</p>')}</body></html>`,
+    'version.json': JSON.stringify({ build: 'b-2', notes: text('note') }),
+    'metadata.json': JSON.stringify({ fileMetadata: text('meta') }),
+    [SCRIPT]: text('console.log("chunk");'),
+    [PICTURE]: Buffer.alloc(4000, 7),
+    'favicon.ico': Buffer.alloc(3000, 1),
+  };
+
+  async function exportedServer(): Promise<TestServer> {
+    const server = await startServer({ seed: false });
+    for (const [name, content] of Object.entries(FILES)) {
+      fs.mkdirSync(path.dirname(path.join(server.webDir, name)), { recursive: true });
+      fs.writeFileSync(path.join(server.webDir, name), content);
+    }
+    writeCompressedCopies(server.webDir);
+    return server;
+  }
+
+  const decode = (body: Buffer, encoding: string | undefined) =>
+    encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
+
+  const FOREVER = 'public, max-age=31536000, immutable';
+  const ALL = ALL_ENCODINGS;
+  // url, the file it answers with, Accept-Encoding, encoding sent, Vary, Cache-Control, type
+  const CASES: [string, string, string | undefined, string | undefined, boolean, string, RegExp][] = [
+    [SCRIPT, SCRIPT, ALL, 'br', true, FOREVER, /javascript/],
+    [SCRIPT, SCRIPT, 'gzip', 'gzip', true, FOREVER, /javascript/],
+    [SCRIPT, SCRIPT, 'br;q=0, gzip', 'gzip', true, FOREVER, /javascript/],
+    [SCRIPT, SCRIPT, undefined, undefined, true, FOREVER, /javascript/],
+    ['', 'index.html', ALL, 'br', true, 'no-cache', /text\/html/],
+    ['circle/28', 'index.html', 'gzip', 'gzip', true, 'no-cache', /text\/html/],
+    ['circle/28', 'index.html', undefined, undefined, true, 'no-cache', /text\/html/],
+    ['version.json', 'version.json', ALL, 'br', true, 'no-store', /json/],
+    ['metadata.json', 'metadata.json', 'gzip', 'gzip', true, 'public, max-age=0', /json/],
+    [PICTURE, PICTURE, ALL, undefined, false, FOREVER, /image\/png/],
+    ['favicon.ico', 'favicon.ico', ALL, undefined, false, 'public, max-age=0', /icon/],
+  ];
+
+  test.each(CASES)(
+    '/lumvale/app3/%s is %s (Accept-Encoding %j): encoding %s, Vary %s, Cache-Control %s',
+    async (url, file, accept, encoding, vary, cache, type) => {
+      const server = await exportedServer();
+      const res = await server.app.inject({
+        method: 'GET',
+        url: `/lumvale/app3/${url}`,
+        headers: accept === undefined ? {} : { 'accept-encoding': accept },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(String(res.headers.vary).includes('Accept-Encoding')).toBe(vary);
+      expect(res.headers['cache-control']).toBe(cache);
+      expect(res.headers['content-type']).toMatch(type);
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+      const original = Buffer.from(FILES[file]);
+      if (encoding) expect(res.rawPayload.length).toBeLessThan(original.length);
+      expect(decode(res.rawPayload, encoding).equals(original)).toBe(true);
+    },
+  );
+
+  test('a copy that would not be smaller is not written, and the file goes out as it is', async () => {
+    const server = await startServer({ seed: false });
+    fs.mkdirSync(server.webDir, { recursive: true });
+    fs.writeFileSync(path.join(server.webDir, 'index.html'), '<p>x</p>');
+    fs.writeFileSync(path.join(server.webDir, 'tiny.js'), '1');
+    writeCompressedCopies(server.webDir);
+    expect(fs.existsSync(path.join(server.webDir, 'tiny.js.br'))).toBe(false);
+    expect(fs.existsSync(path.join(server.webDir, 'tiny.js.gz'))).toBe(false);
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/lumvale/app3/tiny.js',
+      headers: { 'accept-encoding': ALL },
+    });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe('1');
+  });
+});
+
+describe('compressed replies of the API', () => {
+  test.each([
+    [ALL_ENCODINGS, 'br'],
+    ['gzip', 'gzip'],
+    [undefined, undefined],
+  ])('a reply over 1 KB (Accept-Encoding %j) is sent with encoding %s', async (accept, encoding) => {
+    const { app } = await startServer();
+    const res = await app.inject({
+      method: 'GET',
+      url: '/lvapi/api/circles?scope=public',
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    if (encoding) expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    const body =
+      encoding === 'br'
+        ? zlib.brotliDecompressSync(res.rawPayload)
+        : encoding === 'gzip'
+          ? zlib.gunzipSync(res.rawPayload)
+          : res.rawPayload;
+    expect(body.length).toBeGreaterThan(1024);
+    expect(JSON.parse(body.toString('utf8')).circles.length).toBeGreaterThan(0);
+  });
+
+  test('a short reply goes out as it is', async () => {
+    const { app } = await startServer({ seed: false });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/auth/me',
+      headers: { 'accept-encoding': ALL_ENCODINGS },
+    });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.json()).toEqual(expect.objectContaining({ message: expect.any(String) }));
+  });
 });
 
 describe("the site's own files", () => {
