@@ -206,6 +206,7 @@ function CircleHeader({ page }: { page: CirclePage }) {
           <Pressable
             onPress={() => requireLogin(() => navigation.navigate('CircleAdmin', { circleId }))}
             accessibilityRole="button"
+            accessibilityLabel={texts.manage}
             testID="circle-manage"
             hitSlop={8}
           >
@@ -241,7 +242,7 @@ function CircleHeader({ page }: { page: CirclePage }) {
         </S>
       ) : null}
 
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         {CIRCLE_TABS.map((key) => {
           const chosen = page.tab === key;
           return (
@@ -250,6 +251,7 @@ function CircleHeader({ page }: { page: CirclePage }) {
               onPress={() => page.setTab(key)}
               accessibilityRole="tab"
               accessibilityState={{ selected: chosen }}
+              aria-selected={chosen}
               testID={`circle-tab-${key}`}
               style={styles.tab}
             >

@@ -11,6 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { useI18n } from '../i18n';
 import { Avatar } from '../shell/Avatar';
 import { BottomSheet } from '../shell/BottomSheet';
 import type { Comment, Post } from '../shell/records';
@@ -50,6 +51,7 @@ export function CommentsSheet({
   onReplyTarget,
   onSend,
 }: CommentsSheetProps) {
+  const { t } = useI18n();
   const { height } = useWindowDimensions();
   const [composerHeight, setComposerHeight] = useState(MIN_COMPOSER);
   const disabled = composer.trim() === '' || sending;
@@ -68,7 +70,13 @@ export function CommentsSheet({
     >
       <View style={styles.header}>
         <S style={[styles.title, { color: palette.text }]}>评论</S>
-        <Pressable onPress={onClose} accessibilityRole="button" testID="comments-close" hitSlop={10}>
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={t('a11y.close')}
+          testID="comments-close"
+          hitSlop={10}
+        >
           <S style={[styles.close, { color: palette.sub }]}>×</S>
         </Pressable>
       </View>
@@ -97,7 +105,13 @@ export function CommentsSheet({
           <S style={[styles.replyBarText, { color: palette.sub }]} numberOfLines={1}>
             {`回复 @${replyTarget.name}`}
           </S>
-          <Pressable onPress={() => onReplyTarget(null)} testID="comments-reply-clear" hitSlop={10}>
+          <Pressable
+            onPress={() => onReplyTarget(null)}
+            accessibilityRole="button"
+            accessibilityLabel={t('a11y.cancelReply')}
+            testID="comments-reply-clear"
+            hitSlop={10}
+          >
             <S style={[styles.replyBarText, { color: palette.sub }]}>×</S>
           </Pressable>
         </View>

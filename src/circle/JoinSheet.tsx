@@ -164,7 +164,13 @@ export function JoinSheet({ page }: { page: CirclePage }) {
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <S style={styles.heading}>选择加入方式</S>
-          <Pressable onPress={close} accessibilityRole="button" testID="join-sheet-close" hitSlop={10}>
+          <Pressable
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel={page.t('a11y.close')}
+            testID="join-sheet-close"
+            hitSlop={10}
+          >
             <S style={styles.close}>×</S>
           </Pressable>
         </View>

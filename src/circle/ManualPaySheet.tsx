@@ -13,6 +13,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { useI18n } from '../i18n';
 import { api } from '../shell/api';
 import { BottomSheet } from '../shell/BottomSheet';
 import { theme } from '../shell/theme';
@@ -49,6 +50,7 @@ export function ManualPaySheet({
   periodLabel,
   onClose,
 }: ManualPaySheetProps) {
+  const { t } = useI18n();
   const { height } = useWindowDimensions();
   const [order, setOrder] = useState<PayOrder | null>(null);
   // Kept from the previous opening until a new reply replaces it.
@@ -119,7 +121,13 @@ export function ManualPaySheet({
           <Text style={styles.heading} testID="manual-pay-heading">
             {manualPayHeading(method)}
           </Text>
-          <Pressable onPress={onClose} accessibilityRole="button" testID="manual-pay-close" hitSlop={10}>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel={t('a11y.close')}
+            testID="manual-pay-close"
+            hitSlop={10}
+          >
             <Text style={styles.close}>×</Text>
           </Pressable>
         </View>

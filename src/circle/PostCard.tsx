@@ -3,6 +3,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { useI18n } from '../i18n';
 import { openInBrowser } from '../platform/browser';
 import { Avatar } from '../shell/Avatar';
 import type { CircleRole, Post, User, UserRef } from '../shell/records';
@@ -64,6 +65,7 @@ function PostCardView({
   lineHeight,
   actions,
 }: PostCardProps) {
+  const { t } = useI18n();
   const id = post.id;
   const body = typeof post.body === 'string' ? post.body : '';
   const searching = searchText.trim() !== '';
@@ -158,23 +160,53 @@ function PostCardView({
       ) : null}
 
       <View style={styles.actions}>
-        <Pressable onPress={() => actions.like(post)} testID={`post-like-${id}`} hitSlop={6}>
+        <Pressable
+          onPress={() => actions.like(post)}
+          accessibilityRole="button"
+          accessibilityLabel={t(post.liked ? 'a11y.unlike' : 'a11y.like', { n: post.like_count ?? 0 })}
+          testID={`post-like-${id}`}
+          hitSlop={6}
+        >
           <S style={[styles.action, { color: palette.sub }]}>
             {`${post.liked ? '♥' : '♡'} ${post.like_count ?? 0}`}
           </S>
         </Pressable>
-        <Pressable onPress={() => actions.openComments(post)} testID={`post-comments-${id}`} hitSlop={6}>
+        <Pressable
+          onPress={() => actions.openComments(post)}
+          accessibilityRole="button"
+          accessibilityLabel={t('a11y.comments', { n: post.comment_count ?? 0 })}
+          testID={`post-comments-${id}`}
+          hitSlop={6}
+        >
           <S style={styles.action}>{`💬 ${post.comment_count ?? 0}`}</S>
         </Pressable>
-        <Pressable onPress={() => actions.toggleFavorite(post)} testID={`post-favorite-${id}`} hitSlop={6}>
+        <Pressable
+          onPress={() => actions.toggleFavorite(post)}
+          accessibilityRole="button"
+          accessibilityLabel={t(post.favorited ? 'a11y.unfavorite' : 'a11y.favorite')}
+          testID={`post-favorite-${id}`}
+          hitSlop={6}
+        >
           <S style={styles.action}>{post.favorited ? '★' : '☆'}</S>
         </Pressable>
-        <Pressable onPress={() => actions.openShare(post)} testID={`post-share-${id}`} hitSlop={6}>
+        <Pressable
+          onPress={() => actions.openShare(post)}
+          accessibilityRole="button"
+          accessibilityLabel={t('a11y.share')}
+          testID={`post-share-${id}`}
+          hitSlop={6}
+        >
           <S style={styles.action}>↗ 分享</S>
         </Pressable>
         <View style={styles.flex} />
         {showsMoreControl(user, post, role) ? (
-          <Pressable onPress={() => actions.openMoreActions(post)} testID={`post-more-${id}`} hitSlop={8}>
+          <Pressable
+            onPress={() => actions.openMoreActions(post)}
+            accessibilityRole="button"
+            accessibilityLabel={t('a11y.more')}
+            testID={`post-more-${id}`}
+            hitSlop={8}
+          >
             <S style={styles.action}>⋯</S>
           </Pressable>
         ) : null}

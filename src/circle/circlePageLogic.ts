@@ -82,6 +82,7 @@ export type HeaderTexts = {
   back: string;
   write: string;
   search: string;
+  manage: string;
   members: string;
   posts: string;
   tabs: Record<CircleTab, string>;
@@ -91,6 +92,7 @@ const HEADER_EN: HeaderTexts = {
   back: 'Back',
   write: 'Write a post',
   search: 'Search posts',
+  manage: 'Manage circle',
   members: 'members',
   posts: 'posts',
   tabs: { chat: 'All', best: 'Top', qa: 'Q&A' },
@@ -100,6 +102,7 @@ const HEADER_ZH: HeaderTexts = {
   back: '返回',
   write: '写帖子',
   search: '搜索帖子',
+  manage: '管理圈子',
   members: '成员',
   posts: '帖',
   tabs: { chat: '闲聊', best: '精华', qa: '问答' },

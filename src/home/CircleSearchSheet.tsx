@@ -4,6 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useI18n } from '../i18n';
 import { api } from '../shell/api';
 import { BottomSheet } from '../shell/BottomSheet';
 import type { Circle } from '../shell/records';
@@ -15,6 +16,7 @@ import { useLatestRequest } from './latestRequest';
 type Props = { visible: boolean; onClose: () => void };
 
 export function CircleSearchSheet({ visible, onClose }: Props) {
+  const { t } = useI18n();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<Circle[]>([]);
@@ -59,7 +61,13 @@ export function CircleSearchSheet({ visible, onClose }: Props) {
     <BottomSheet visible={visible} onClose={onClose} testID="search-sheet" style={styles.sheet}>
       <View style={styles.head}>
         <Text style={styles.title}>搜索圈子</Text>
-        <Pressable onPress={onClose} accessibilityRole="button" testID="search-sheet-close" hitSlop={10}>
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={t('a11y.close')}
+          testID="search-sheet-close"
+          hitSlop={10}
+        >
           <Text style={styles.close}>×</Text>
         </Pressable>
       </View>

@@ -244,6 +244,7 @@ export function PublicSpaceScreen() {
         {/* The display panel lands with its own change; the button already holds its place. */}
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={t('a11y.display')}
           testID="public-display"
           style={[styles.displayButton, { backgroundColor: palette.card, borderColor: palette.border }]}
         >
@@ -272,6 +273,7 @@ export function PublicSpaceScreen() {
           <Pressable
             onPress={() => setSearchText('')}
             accessibilityRole="button"
+            accessibilityLabel={t('a11y.clearSearch')}
             testID="public-search-clear"
             hitSlop={8}
           >

@@ -70,12 +70,12 @@ afterAll(() => setLang('zh'));
 
 describe('key sets', () => {
   it.each([
-    ['zh', 182, zh],
-    ['en', 182, en],
-    ['ja', 180, ja],
-    ['vi', 151, vi],
-    ['ko', 151, ko],
-    ['th', 151, th],
+    ['zh', 193, zh],
+    ['en', 193, en],
+    ['ja', 191, ja],
+    ['vi', 162, vi],
+    ['ko', 162, ko],
+    ['th', 162, th],
   ] as const)('%s holds %i keys', (_lang, size, dict) => {
     expect(Object.keys(dict)).toHaveLength(size);
   });

@@ -187,5 +187,16 @@ const en: Readonly<Record<string, string>> = {
   'reason.comment': 'Wrote a comment',
   'reason.likeReceived': 'Post liked',
   'reason.joinCircle': 'Unlocked a circle',
+  'a11y.like': 'Like ({n})',
+  'a11y.unlike': 'Unlike ({n})',
+  'a11y.comments': 'Comments ({n})',
+  'a11y.favorite': 'Add to favourites',
+  'a11y.unfavorite': 'Remove from favourites',
+  'a11y.share': 'Share',
+  'a11y.more': 'More actions',
+  'a11y.close': 'Close',
+  'a11y.clearSearch': 'Clear search',
+  'a11y.cancelReply': 'Cancel reply',
+  'a11y.display': 'Display settings',
 };
 export default en;

@@ -185,5 +185,16 @@ const ja: Readonly<Record<string, string>> = {
   'reason.comment': 'コメント',
   'reason.likeReceived': 'いいね獲得',
   'reason.joinCircle': 'サークル参加',
+  'a11y.like': 'いいね（{n}）',
+  'a11y.unlike': 'いいねを取り消す（{n}）',
+  'a11y.comments': 'コメント（{n}）',
+  'a11y.favorite': 'お気に入りに追加',
+  'a11y.unfavorite': 'お気に入りから削除',
+  'a11y.share': '共有',
+  'a11y.more': 'その他の操作',
+  'a11y.close': '閉じる',
+  'a11y.clearSearch': '検索をクリア',
+  'a11y.cancelReply': '返信をやめる',
+  'a11y.display': '表示設定',
 };
 export default ja;

@@ -154,5 +154,16 @@ const ko: Readonly<Record<string, string>> = {
   'reason.comment': '댓글 작성',
   'reason.likeReceived': '좋아요 받음',
   'reason.joinCircle': '서클 잠금 해제',
+  'a11y.like': '좋아요 ({n})',
+  'a11y.unlike': '좋아요 취소 ({n})',
+  'a11y.comments': '댓글 ({n})',
+  'a11y.favorite': '즐겨찾기에 추가',
+  'a11y.unfavorite': '즐겨찾기에서 삭제',
+  'a11y.share': '공유',
+  'a11y.more': '더 보기',
+  'a11y.close': '닫기',
+  'a11y.clearSearch': '검색어 지우기',
+  'a11y.cancelReply': '답글 취소',
+  'a11y.display': '표시 설정',
 };
 export default ko;

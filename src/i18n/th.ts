@@ -153,5 +153,16 @@ const th: Readonly<Record<string, string>> = {
   'reason.comment': 'แสดงความคิดเห็น',
   'reason.likeReceived': 'ได้รับไลก์',
   'reason.joinCircle': 'ปลดล็อกวง',
+  'a11y.like': 'ถูกใจ ({n})',
+  'a11y.unlike': 'เลิกถูกใจ ({n})',
+  'a11y.comments': 'ความคิดเห็น ({n})',
+  'a11y.favorite': 'เพิ่มในรายการโปรด',
+  'a11y.unfavorite': 'นำออกจากรายการโปรด',
+  'a11y.share': 'แชร์',
+  'a11y.more': 'การดำเนินการเพิ่มเติม',
+  'a11y.close': 'ปิด',
+  'a11y.clearSearch': 'ล้างการค้นหา',
+  'a11y.cancelReply': 'ยกเลิกการตอบกลับ',
+  'a11y.display': 'การตั้งค่าการแสดงผล',
 };
 export default th;

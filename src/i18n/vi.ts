@@ -155,5 +155,16 @@ const vi: Readonly<Record<string, string>> = {
   'reason.comment': 'Đã viết bình luận',
   'reason.likeReceived': 'Được thích',
   'reason.joinCircle': 'Mở khóa hội',
+  'a11y.like': 'Thích ({n})',
+  'a11y.unlike': 'Bỏ thích ({n})',
+  'a11y.comments': 'Bình luận ({n})',
+  'a11y.favorite': 'Thêm vào yêu thích',
+  'a11y.unfavorite': 'Bỏ khỏi yêu thích',
+  'a11y.share': 'Chia sẻ',
+  'a11y.more': 'Thao tác khác',
+  'a11y.close': 'Đóng',
+  'a11y.clearSearch': 'Xóa tìm kiếm',
+  'a11y.cancelReply': 'Hủy trả lời',
+  'a11y.display': 'Cài đặt hiển thị',
 };
 export default vi;

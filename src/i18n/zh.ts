@@ -182,5 +182,16 @@ const zh: Readonly<Record<string, string>> = {
   'reason.comment': '发表评论',
   'reason.likeReceived': '帖子被点赞',
   'reason.joinCircle': '解锁圈子',
+  'a11y.like': '点赞（{n}）',
+  'a11y.unlike': '取消点赞（{n}）',
+  'a11y.comments': '评论（{n}）',
+  'a11y.favorite': '收藏',
+  'a11y.unfavorite': '取消收藏',
+  'a11y.share': '分享',
+  'a11y.more': '更多操作',
+  'a11y.close': '关闭',
+  'a11y.clearSearch': '清除搜索',
+  'a11y.cancelReply': '取消回复',
+  'a11y.display': '显示设置',
 };
 export default zh;

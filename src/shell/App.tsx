@@ -1,9 +1,12 @@
 // The root: sign-in state around the navigation container, which holds the stack and the dialog host.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PaidReturn } from '../circle/PaidReturn';
+import { getLang, subscribe } from '../i18n';
 import { DialogHost } from '../platform/dialogs';
+import { setPageLanguage } from '../platform/page';
 import { AuthProvider } from './auth';
 import { RootNavigator } from './RootNavigator';
 import type { RootStackParamList } from './routes';
@@ -11,6 +14,13 @@ import type { RootStackParamList } from './routes';
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 export default function App() {
+  // The page's language follows the interface language, from the first showing on.
+  useEffect(() => {
+    const follow = () => setPageLanguage(getLang());
+    follow();
+    return subscribe(follow);
+  }, []);
+
   return (
     <SafeAreaProvider>
       <AuthProvider>

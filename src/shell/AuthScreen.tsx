@@ -343,7 +343,7 @@ export function AuthScreen({ navigation }: Props) {
             </Text>
             <Text style={styles.sub}>{texts.sub}</Text>
 
-            <View style={styles.tabs}>
+            <View style={styles.tabs} accessibilityRole="tablist">
               {(['code', 'password'] as const).map((tab) => {
                 const active = mode === tab;
                 return (
@@ -352,6 +352,7 @@ export function AuthScreen({ navigation }: Props) {
                     onPress={() => chooseMode(tab)}
                     accessibilityRole="tab"
                     accessibilityState={{ selected: active }}
+                    aria-selected={active}
                     testID={`auth-tab-${tab}`}
                     style={[styles.tab, active && styles.tabActive]}
                   >

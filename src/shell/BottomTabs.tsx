@@ -34,7 +34,7 @@ export function BottomTabs({ active, onChange, onCreate }: BottomTabsProps) {
 
   return (
     <View style={styles.bar}>
-      <View style={styles.capsule}>
+      <View style={styles.capsule} accessibilityRole="tablist">
         {ENTRIES.map((entry) => {
           const { key } = entry;
           // Creating is an action, not a place, so it never shows as current.
@@ -45,8 +45,9 @@ export function BottomTabs({ active, onChange, onCreate }: BottomTabsProps) {
             <Pressable
               key={key}
               testID={`tab-${key}`}
-              accessibilityRole="button"
+              accessibilityRole="tab"
               accessibilityState={{ selected: current }}
+              aria-selected={current}
               onPress={press}
               style={styles.entry}
             >

@@ -137,6 +137,7 @@ export function ArticleComments({ postId, palette, count, onSent }: Props) {
             <Pressable
               testID="composer-target-clear"
               accessibilityRole="button"
+              accessibilityLabel="取消回复"
               hitSlop={8}
               onPress={() => setTarget(null)}
             >

@@ -169,6 +169,7 @@ export function ArticleEngagement({ detail, palette, onCopy, onShowComments }: P
         <Pressable
           testID="article-like"
           accessibilityRole="button"
+          accessibilityLabel={`${liked ? '取消点赞' : '点赞'}（${likeCount}）`}
           onPress={toggleLike}
           style={styles.action}
         >
@@ -182,6 +183,7 @@ export function ArticleEngagement({ detail, palette, onCopy, onShowComments }: P
         <Pressable
           testID="article-comment-count"
           accessibilityRole="button"
+          accessibilityLabel={`评论（${shownCount ?? 0}）`}
           onPress={onShowComments}
           style={styles.action}
         >

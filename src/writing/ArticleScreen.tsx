@@ -127,6 +127,7 @@ export function ArticleScreen({ navigation, route }: Props) {
           <Pressable
             testID="article-edit"
             accessibilityRole="button"
+            accessibilityLabel="编辑"
             onPress={() =>
               navigation.navigate('CreatePost', {
                 circleId,
@@ -141,10 +142,20 @@ export function ArticleScreen({ navigation, route }: Props) {
           </Pressable>
         )}
         {/* The share sheet and the display panel come later; their buttons already stand here. */}
-        <Pressable testID="article-share" accessibilityRole="button" style={roundButton}>
+        <Pressable
+          testID="article-share"
+          accessibilityRole="button"
+          accessibilityLabel="分享"
+          style={roundButton}
+        >
           <Text style={[styles.roundSymbol, { color: palette.text }]}>↗</Text>
         </Pressable>
-        <Pressable testID="article-display" accessibilityRole="button" style={roundButton}>
+        <Pressable
+          testID="article-display"
+          accessibilityRole="button"
+          accessibilityLabel="显示设置"
+          style={roundButton}
+        >
           <Text style={[styles.roundSymbol, styles.aa, { color: palette.text }]}>Aa</Text>
         </Pressable>
       </View>

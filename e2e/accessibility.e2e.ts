@@ -1,0 +1,156 @@
+// What assistive technology reads off the web build: tab rows as tab lists with the chosen tab
+// marked, a label on every control that shows only a symbol, and the page's language.
+import type { Page } from 'playwright-core';
+
+import { api, APP_URL, closeBrowser, openApp, openSignedIn, signInByCode } from './harness';
+
+afterAll(closeBrowser);
+
+const PHONE = { width: 390, height: 844 };
+const address = (name: string) => `${name}-${Date.now().toString(36)}@demo.lumvale.com`;
+
+/** A fresh owner with one circle holding one post of theirs, the circle page open on a phone. */
+async function ownerOnCirclePage() {
+  const { token } = await signInByCode(address('a11y-owner'));
+  const name = `无障碍圈 ${Date.now().toString(36)}`;
+  const { circle } = await api('/api/circles', token, {
+    method: 'POST',
+    body: {
+      name,
+      description: '',
+      cover_url: '',
+      is_private: false,
+      is_paid: false,
+      price_cents: 0,
+      price_period: 'month',
+      allow_member_posts: true,
+    },
+  });
+  await api('/api/posts', token, { method: 'POST', body: { circle_id: circle.id, body: '第一条帖子' } });
+  const { posts } = await api(`/api/circles/${circle.id}/posts`, token);
+  const postId: number = posts[0].id;
+  const { context, page } = await openApp();
+  await page.setViewportSize(PHONE);
+  await openSignedIn(page, token);
+  await page.getByTestId(`mine-card-${circle.id}`).click();
+  await page.getByTestId('circle-title').filter({ hasText: name }).waitFor();
+  await page.getByTestId(`post-card-${postId}`).waitFor();
+  return { context, page, postId };
+}
+
+/**
+ * role, aria-selected and the role of the closest ancestor with a role, for each test id inside the
+ * screen `root` (screens under the top one stay in the page).
+ */
+async function tabFacts(page: Page, root: string, testIds: string[]) {
+  return page.evaluate(
+    // Runs in the page, untranspiled helpers unavailable: no array destructuring here.
+    (given) =>
+      given.ids.map((id) => {
+        const element = document.querySelector(`[data-testid="${given.root}"] [data-testid="${id}"]`);
+        const list = element?.parentElement?.closest('[role]');
+        return {
+          id,
+          role: element?.getAttribute('role'),
+          selected: element?.getAttribute('aria-selected'),
+          list: list?.getAttribute('role'),
+        };
+      }),
+    { root, ids: testIds },
+  );
+}
+
+const labelOf = (page: Page, root: string, testId: string) =>
+  page.getByTestId(root).getByTestId(testId).getAttribute('aria-label');
+
+describe('accessibility of the web build', () => {
+  it('the circle page: tab lists with the chosen tab marked, and labelled symbol controls', async () => {
+    const { context, page, postId } = await ownerOnCirclePage();
+
+    const circleTabs = ['circle-tab-chat', 'circle-tab-best', 'circle-tab-qa'];
+    const bottomTabs = ['tab-mine', 'tab-public', 'tab-create', 'tab-me'];
+    expect(await tabFacts(page, 'circle-screen', [...circleTabs, ...bottomTabs])).toEqual([
+      { id: 'circle-tab-chat', role: 'tab', selected: 'true', list: 'tablist' },
+      { id: 'circle-tab-best', role: 'tab', selected: 'false', list: 'tablist' },
+      { id: 'circle-tab-qa', role: 'tab', selected: 'false', list: 'tablist' },
+      { id: 'tab-mine', role: 'tab', selected: 'true', list: 'tablist' },
+      { id: 'tab-public', role: 'tab', selected: 'false', list: 'tablist' },
+      { id: 'tab-create', role: 'tab', selected: 'false', list: 'tablist' },
+      { id: 'tab-me', role: 'tab', selected: 'false', list: 'tablist' },
+    ]);
+
+    // Choosing another tab moves the mark.
+    await page.getByTestId('circle-tab-best').click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="circle-tab-best"]')?.getAttribute('aria-selected') === 'true',
+    );
+    expect((await tabFacts(page, 'circle-screen', circleTabs)).map((tab) => tab.selected)).toEqual([
+      'false',
+      'true',
+      'false',
+    ]);
+
+    const labels = {
+      'circle-back': '返回',
+      'circle-write': '写帖子',
+      'circle-search-toggle': '搜索帖子',
+      'circle-more': '更多',
+      'circle-manage': '管理圈子',
+      'tab-search': '搜索',
+      [`post-like-${postId}`]: '点赞（0）',
+      [`post-comments-${postId}`]: '评论（0）',
+      [`post-favorite-${postId}`]: '收藏',
+      [`post-share-${postId}`]: '分享',
+      [`post-more-${postId}`]: '更多操作',
+    };
+    const found: Record<string, string | null> = {};
+    for (const testId of Object.keys(labels)) found[testId] = await labelOf(page, 'circle-screen', testId);
+    expect(found).toEqual(labels);
+
+    // A like changes what the label says.
+    await page.getByTestId(`post-like-${postId}`).click();
+    await page.waitForFunction(
+      (id) =>
+        document.querySelector(`[data-testid="post-like-${id}"]`)?.getAttribute('aria-label') ===
+        '取消点赞（1）',
+      postId,
+    );
+    await context.close();
+  });
+
+  it('the sign-in screen: its mode tabs, and the page language following the interface language', async () => {
+    const { context, page } = await openApp();
+    await page.setViewportSize(PHONE);
+    await page.goto(APP_URL);
+    await page.getByTestId('home-tab-public').waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+
+    await page.getByTestId('tab-me').click();
+    await page.getByTestId('guest-login').click();
+    await page.getByTestId('auth-welcome').waitFor();
+    await page.getByTestId('auth-lang').click();
+    await page.getByTestId('auth-lang-ja').click();
+    await page.waitForFunction(() => document.documentElement.lang === 'ja');
+    await page.getByTestId('auth-lang').click();
+    await page.getByTestId('auth-lang-en').click();
+    await page.waitForFunction(() => document.documentElement.lang === 'en');
+
+    await page.getByTestId('auth-welcome-login').click();
+    await page.getByTestId('auth-form').waitFor();
+    expect(await tabFacts(page, 'auth-form', ['auth-tab-code', 'auth-tab-password'])).toEqual([
+      { id: 'auth-tab-code', role: 'tab', selected: 'false', list: 'tablist' },
+      { id: 'auth-tab-password', role: 'tab', selected: 'true', list: 'tablist' },
+    ]);
+    await page.getByTestId('auth-tab-code').click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="auth-tab-code"]')?.getAttribute('aria-selected') === 'true',
+    );
+    expect(await labelOf(page, 'auth-form', 'auth-close')).toBeTruthy();
+
+    // The choice is stored: a reload opens the page in English.
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.lang === 'en');
+    await context.close();
+  });
+});
