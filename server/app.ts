@@ -1,13 +1,14 @@
 import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AppContext, ServerConfig } from './context';
 import { openDb } from './db';
 import { identify } from './lib/auth';
 import { HttpError } from './lib/errors';
-import { normalizeEmail } from './lib/mail';
-import { markOperator } from './lib/users';
+import { normalizeEmail, smtpMailer } from './lib/mail';
+import { hasBrokenText } from './lib/text';
+import { markProvenOperator } from './lib/users';
 import accountRoutes from './routes/accounts';
 import adminRoutes from './routes/admin';
 import circleRoutes from './routes/circles';
@@ -38,10 +39,14 @@ export interface BuildOptions {
   staticDir?: string;
   /** Local stand-in for the hosted checkout. */
   checkoutStandIn?: boolean;
-  /** This account becomes an operator at start, or as soon as it is created. */
+  /** This account becomes an operator once its address is proven by a code sign-in. */
   operatorEmail?: string;
-  /** Seed the demo world into an empty database (default true). */
+  /** In development mode, seed the demo world into an empty database (default true). */
   seed?: boolean;
+  /** SMTP server that sends the mail, e.g. "smtps://user:password@smtp.example.com:465". */
+  smtpUrl?: string;
+  /** Sender of the mail (default "Lumvale <no-reply@lumvale.com>"). */
+  mailFrom?: string;
 }
 
 /** Only other local origins (the Expo dev server) may call across origins. */
@@ -60,16 +65,23 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
   FST_FIELDS_LIMIT: [400, '上传的字段太多。'],
   FST_PROTO_VIOLATION: [400, '请求内容不正确。'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [400, '请用 multipart/form-data 上传，文件放在字段 file 里。'],
+  FST_ERR_BAD_URL: [400, '请求地址不正确。'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, '请求地址太长。'],
 };
+
+export const BROKEN_TEXT_MESSAGE = '内容里有无法识别的字符（空字符或残缺的表情符号），请删掉后再试。';
 
 async function apiPlugin(api: FastifyInstance): Promise<void> {
   // Replies of 1 KB and more go out compressed; request bodies are never unpacked.
   await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
   api.addHook('onRequest', identify);
   // A POST or DELETE without any body is read as an empty object, like one with "{}".
+  // Every text that comes in passes here: none may hold a NUL or half a surrogate pair.
   api.addHook('preValidation', async (request) => {
     if (request.body === undefined && request.method !== 'GET' && request.method !== 'HEAD')
       request.body = {};
+    if ([request.body, request.query, request.params].some(hasBrokenText))
+      throw new HttpError(400, BROKEN_TEXT_MESSAGE);
   });
   for (const routes of [
     accountRoutes,
@@ -98,13 +110,23 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     operatorEmail: options.operatorEmail?.trim() ? normalizeEmail(options.operatorEmail) : null,
   };
   const db = openDb(options.dbPath);
-  const ctx: AppContext = { db, config };
+  const smtpUrl = options.smtpUrl?.trim();
+  const ctx: AppContext = { db, config, mailer: smtpUrl ? smtpMailer(smtpUrl, options.mailFrom) : null };
   // No request logging: bodies and headers carry passwords, codes and tokens.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // A path that does not decode, or one too long, answers like every other refusal.
+    frameworkErrors: (error, _request, reply) => {
+      const [status, message] = CLIENT_ERRORS[error.code] ?? [400, '请求无法处理。'];
+      return (reply as FastifyReply).code(status).send({ message });
+    },
+  });
   app.addHook('onClose', async () => db.close());
   try {
-    if (config.operatorEmail) markOperator(db, config.operatorEmail);
-    if (options.seed !== false) seedDemo(ctx);
+    if (config.operatorEmail) markProvenOperator(db, config.operatorEmail);
+    // The demo world's accounts and invite codes are known to everybody: development only.
+    if (config.dev && options.seed !== false) seedDemo(ctx);
 
     app.decorate('ctx', ctx);
     app.decorateRequest('user', null);

@@ -1,4 +1,5 @@
 import type { DB } from './db';
+import type { Mailer } from './lib/mail';
 import type { UserRow } from './lib/users';
 
 /** Settings fixed when the server is built. */
@@ -15,6 +16,8 @@ export interface ServerConfig {
 export interface AppContext {
   db: DB;
   config: ServerConfig;
+  /** Sends mail over SMTP; null when no SMTP server is configured. */
+  mailer: Mailer | null;
 }
 
 declare module 'fastify' {

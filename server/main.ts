@@ -1,6 +1,7 @@
 // The local server: `npm run server` (development mode with LUMVALE_DEV=1, as `npm start` does).
-// Settings: PORT, HOST, LUMVALE_DB, LUMVALE_UPLOADS_DIR, LUMVALE_WEB_DIR, LUMVALE_DEV=1,
-// LUMVALE_OPERATOR_EMAIL, LUMVALE_CHECKOUT_STANDIN=1.
+// Settings: PORT, HOST (127.0.0.1), LUMVALE_DB, LUMVALE_UPLOADS_DIR, LUMVALE_WEB_DIR, LUMVALE_DEV=1,
+// LUMVALE_OPERATOR_EMAIL, LUMVALE_CHECKOUT_STANDIN=1, LUMVALE_SMTP_URL (mail goes out by SMTP),
+// LUMVALE_MAIL_FROM (the sender of that mail).
 import path from 'node:path';
 import { buildServer, ROOT_DIR } from './app';
 
@@ -22,6 +23,8 @@ async function main(): Promise<void> {
     webDir,
     operatorEmail: process.env.LUMVALE_OPERATOR_EMAIL,
     checkoutStandIn: process.env.LUMVALE_CHECKOUT_STANDIN === '1',
+    smtpUrl: process.env.LUMVALE_SMTP_URL,
+    mailFrom: process.env.LUMVALE_MAIL_FROM?.trim() || undefined,
   });
   await app.listen({ port, host });
   const address = app.server.address();
@@ -33,7 +36,20 @@ async function main(): Promise<void> {
     `  api:      http://localhost:${shownPort}/api/  (also /lvapi/api/)`,
     `  database: ${dbPath}`,
   ];
-  if (dev) lines.push(`  mail:     nothing is sent; read it at GET http://localhost:${shownPort}/dev/outbox`);
+  // The SMTP address may hold a password: only whether there is one is shown.
+  const smtp = !!process.env.LUMVALE_SMTP_URL?.trim();
+  if (dev)
+    lines.push(
+      smtp
+        ? `  mail:     sent by SMTP, and shown to anyone at GET http://localhost:${shownPort}/dev/outbox`
+        : `  mail:     nothing is sent; read it at GET http://localhost:${shownPort}/dev/outbox`,
+    );
+  else
+    lines.push(
+      smtp
+        ? '  mail:     sent by SMTP'
+        : '  mail:     no SMTP server set (LUMVALE_SMTP_URL): no code can be sent',
+    );
   console.log(lines.join('\n'));
 
   let closing = false;

@@ -1068,18 +1068,11 @@ export function seedDemo(ctx: AppContext): boolean {
     const userIds = new Map<string, number>();
     const userNames = new Map<string, string>();
     const insertUser = db.prepare(
-      'INSERT INTO users (email, name, bio, avatar_url, is_admin, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      'INSERT INTO users (email, name, bio, avatar_url, created_at) VALUES (?, ?, ?, ?, ?)',
     );
     USERS.forEach((u, i) => {
       const email = `${u.key}@${DEMO_DOMAIN}`;
-      const info = insertUser.run(
-        email,
-        u.name,
-        u.bio,
-        u.avatar,
-        config.operatorEmail === email ? 1 : 0,
-        hoursBefore(now, 24 * (250 - i)),
-      );
+      const info = insertUser.run(email, u.name, u.bio, u.avatar, hoursBefore(now, 24 * (250 - i)));
       const id = Number(info.lastInsertRowid);
       userIds.set(u.key, id);
       userNames.set(u.key, u.name);

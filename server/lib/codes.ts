@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
+import type { AppContext } from '../context';
 import type { DB } from '../db';
-import { tooManyRequests } from './errors';
+import { HttpError, tooManyRequests } from './errors';
 import { queueMail } from './mail';
 import { parseSqlTime, sqlTime } from './time';
 
@@ -10,12 +11,20 @@ export const CODE_TTL_MS = 5 * 60 * 1000;
 export const RESEND_AFTER_MS = 60 * 1000;
 export const MAX_ATTEMPTS = 5;
 
+export const MAIL_NOT_CONFIGURED = '这台服务器没有配置发信，发不了验证码。';
+export const MAIL_FAILED = '验证码邮件没有发出去，请稍后再试。';
+
 function hashCode(salt: string, code: string): Buffer {
   return crypto.createHash('sha256').update(`${salt}:${code}`, 'utf8').digest();
 }
 
-/** Mails a new code to the (normalised, deliverable) address; 429 when one went out less than a minute ago. */
-export function sendLoginCode(db: DB, email: string): void {
+/**
+ * Mails a new code to the (normalised, deliverable) address; 429 when one went out less than a minute
+ * ago. With an SMTP server the mail goes out for real; a mail that could not be sent leaves no code.
+ */
+export async function sendLoginCode(ctx: AppContext, email: string): Promise<void> {
+  const { db, config, mailer } = ctx;
+  if (!mailer && !config.dev) throw new HttpError(503, MAIL_NOT_CONFIGURED);
   const now = Date.now();
   const last = db
     .prepare('SELECT created_at FROM login_codes WHERE email = ? ORDER BY id DESC LIMIT 1')
@@ -25,22 +34,42 @@ export function sendLoginCode(db: DB, email: string): void {
   }
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = crypto.randomBytes(16).toString('hex');
-  db.transaction(() => {
+  const mail = {
+    to: email,
+    subject: `Lumvale 登录验证码：${code}`,
+    text: `你的 Lumvale 登录验证码是 ${code}，5 分钟内有效，只能使用一次。\n如果这不是你本人的操作，忽略这封邮件即可。`,
+  };
+  const kept = db.transaction(() => {
     // A new code replaces any earlier one that is still open.
     db.prepare('UPDATE login_codes SET consumed_at = ? WHERE email = ? AND consumed_at IS NULL').run(
       sqlTime(now),
       email,
     );
-    db.prepare(
-      'INSERT INTO login_codes (email, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(email, hashCode(salt, code).toString('hex'), salt, sqlTime(now), sqlTime(now + CODE_TTL_MS));
-    queueMail(
-      db,
-      email,
-      `Lumvale 登录验证码：${code}`,
-      `你的 Lumvale 登录验证码是 ${code}，5 分钟内有效，只能使用一次。\n如果这不是你本人的操作，忽略这封邮件即可。`,
-    );
+    const codeId = db
+      .prepare(
+        'INSERT INTO login_codes (email, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(
+        email,
+        hashCode(salt, code).toString('hex'),
+        salt,
+        sqlTime(now),
+        sqlTime(now + CODE_TTL_MS),
+      ).lastInsertRowid;
+    return { codeId, mailId: queueMail(db, mail, code, config.dev) };
   })();
+  if (!mailer) return;
+  try {
+    await mailer(mail);
+  } catch (err) {
+    db.transaction(() => {
+      db.prepare('DELETE FROM login_codes WHERE id = ?').run(kept.codeId);
+      db.prepare('DELETE FROM outbox WHERE id = ?').run(kept.mailId);
+    })();
+    // The reason only: the mail itself carries the code.
+    console.error('[lumvale] a sign-in code could not be mailed:', (err as Error).message);
+    throw new HttpError(502, MAIL_FAILED);
+  }
 }
 
 export type CodeCheck = 'ok' | 'none' | 'expired' | 'exhausted' | 'wrong';

@@ -1,3 +1,4 @@
+import nodemailer from 'nodemailer';
 import type { DB } from '../db';
 
 /** The shape every screen checks: one "@", no blanks, a dot with text on both sides after the "@". */
@@ -24,7 +25,34 @@ export function canReceiveMail(email: string): boolean {
   return !RESERVED_DOMAINS.some((d) => domain === d || domain.endsWith(`.${d}`));
 }
 
-/** There is no mail service: mail waits in the outbox (listed by GET /dev/outbox in development). */
-export function queueMail(db: DB, to: string, subject: string, text: string): void {
-  db.prepare('INSERT INTO outbox (to_address, subject, text) VALUES (?, ?, ?)').run(to, subject, text);
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** Sends mail for real; resolves once the receiving server has taken it. */
+export type Mailer = (mail: Mail) => Promise<void>;
+
+export const DEFAULT_MAIL_FROM = 'Lumvale <no-reply@lumvale.com>';
+
+/** A mailer over SMTP, e.g. "smtps://user:password@smtp.example.com:465" or "smtp://host:587". */
+export function smtpMailer(url: string, from: string = DEFAULT_MAIL_FROM): Mailer {
+  const transport = nodemailer.createTransport(url);
+  return async (mail) => {
+    await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });
+  };
+}
+
+/**
+ * Every mail is kept in the outbox. Only in development mode (GET /dev/outbox) is it kept as sent;
+ * otherwise the secret it carries is masked, so the database holds no usable code.
+ */
+export function queueMail(db: DB, mail: Mail, secret: string, dev: boolean): number {
+  const mask = (text: string) => (dev ? text : text.split(secret).join('•'.repeat(secret.length)));
+  return Number(
+    db
+      .prepare('INSERT INTO outbox (to_address, subject, text) VALUES (?, ?, ?)')
+      .run(mail.to, mask(mail.subject), mask(mail.text)).lastInsertRowid,
+  );
 }

@@ -51,8 +51,8 @@ export function userByPhone(db: DB, phone: string): UserRow | null {
 }
 
 /**
- * Creates an account (the e-mail already normalised) with its sign-up bonus. The configured
- * operator address becomes an operator the moment its account exists.
+ * Creates an account (the e-mail already normalised) with its sign-up bonus. Nobody becomes an
+ * operator here: the operator address has to be proven first (see proveEmail).
  */
 export function createUser(
   ctx: AppContext,
@@ -60,11 +60,11 @@ export function createUser(
   name: string,
   passwordHash: string | null,
 ): UserRow {
-  const { db, config } = ctx;
+  const { db } = ctx;
   const id = db.transaction(() => {
     const info = db
-      .prepare('INSERT INTO users (email, name, password_hash, is_admin) VALUES (?, ?, ?, ?)')
-      .run(email, name, passwordHash, config.operatorEmail === email ? 1 : 0);
+      .prepare('INSERT INTO users (email, name, password_hash) VALUES (?, ?, ?)')
+      .run(email, name, passwordHash);
     const userId = Number(info.lastInsertRowid);
     grantPoints(db, userId, 'signup', POINTS_RULES.signup);
     return userId;
@@ -75,9 +75,16 @@ export function createUser(
 /**
  * A code mailed to the address has just been redeemed. The first time, whoever registered the address
  * with a password may not have owned it: that password and every session made with it are dropped.
+ * The configured operator address gets its rights here, once it is proven.
  */
-export function proveEmail(db: DB, userId: number): void {
+export function proveEmail(ctx: AppContext, userId: number): void {
+  const { db, config } = ctx;
   db.transaction(() => {
+    if (config.operatorEmail)
+      db.prepare('UPDATE users SET is_admin = 1 WHERE id = ? AND email = ?').run(
+        userId,
+        config.operatorEmail,
+      );
     const unproven = db
       .prepare(
         "UPDATE users SET email_verified_at = datetime('now') WHERE id = ? AND email_verified_at IS NULL",
@@ -94,4 +101,12 @@ export function proveEmail(db: DB, userId: number): void {
 /** Marks the account with this address as operator; false when there is no such account. */
 export function markOperator(db: DB, email: string): boolean {
   return db.prepare('UPDATE users SET is_admin = 1 WHERE email = ?').run(email).changes > 0;
+}
+
+/** The configured operator address at start: only an account whose address has been proven. */
+export function markProvenOperator(db: DB, email: string): boolean {
+  return (
+    db.prepare('UPDATE users SET is_admin = 1 WHERE email = ? AND email_verified_at IS NOT NULL').run(email)
+      .changes > 0
+  );
 }

@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, signedInUser } from '../lib/auth';
 import { redeemLoginCode, sendLoginCode, type CodeCheck } from '../lib/codes';
-import { badRequest, conflict, notFound, unauthorized } from '../lib/errors';
+import { badRequest, conflict, notFound, tooManyRequests, unauthorized } from '../lib/errors';
 import { canReceiveMail, isMailAddress, normalizeEmail } from '../lib/mail';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { charLength } from '../lib/text';
+import { FailureWindow } from '../lib/throttle';
 import { bearerToken, createSession, endOtherSessions } from '../lib/tokens';
 import {
   createUser,
@@ -21,6 +22,13 @@ const NAME_MAX = 40;
 const BIO_MAX = 200;
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+// Password guessing: within a quarter of an hour, a few failures per account and some more per
+// client address (which may try many accounts); then every try is refused until the window moves on.
+export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+export const FAILURES_PER_ACCOUNT = 5;
+export const FAILURES_PER_ADDRESS = 20;
+export const TOO_MANY_FAILURES = '密码错误次数太多，请 15 分钟后再试，或者用验证码登录。';
 
 const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
   none: '验证码无效或已经用过，请重新获取。',
@@ -87,10 +95,25 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  const passwordSignIn = async (user: UserRow | null, password: string, missing: string) => {
+  const perAccount = new FailureWindow(SIGN_IN_WINDOW_MS, FAILURES_PER_ACCOUNT);
+  const perAddress = new FailureWindow(SIGN_IN_WINDOW_MS, FAILURES_PER_ADDRESS);
+
+  const passwordSignIn = async (
+    request: FastifyRequest,
+    user: UserRow | null,
+    password: string,
+    missing: string,
+  ) => {
+    const counted: [FailureWindow, string][] = [[perAddress, request.ip]];
+    if (user) counted.push([perAccount, String(user.id)]);
+    if (counted.some(([window, key]) => window.isFull(key))) throw tooManyRequests(TOO_MANY_FAILURES);
+    // Counted as a failure until it proves right, so that guesses sent side by side see each other.
+    const at = Date.now();
+    for (const [window, key] of counted) window.add(key, at);
     if (!user) throw notFound(missing);
     if (!user.password_hash) throw unauthorized('这个账号还没有设置密码，请用验证码登录。');
     if (!(await verifyPassword(password.trim(), user.password_hash))) throw unauthorized('账号或密码不对。');
+    for (const [window, key] of counted) window.remove(key, at);
     return signIn(user);
   };
 
@@ -110,6 +133,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     },
     async (request) =>
       passwordSignIn(
+        request,
         userByEmail(db, normalizeEmail(request.body.email)),
         request.body.password,
         '这个账号还不存在，先用验证码登录会自动建号。',
@@ -133,7 +157,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     async (request) => {
       const phone = request.body.phone.replace(/[\s-]/g, '');
       if (!/^\+?\d{5,20}$/.test(phone)) throw badRequest('请输入正确的手机号。');
-      return passwordSignIn(userByPhone(db, phone), request.body.password, '这个手机号还没有注册。');
+      return passwordSignIn(request, userByPhone(db, phone), request.body.password, '这个手机号还没有注册。');
     },
   );
 
@@ -143,7 +167,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     async (request) => {
       const email = normalizeEmail(request.body.email);
       if (!canReceiveMail(email)) throw badRequest('这个邮箱收不到信，请核对地址后再试。');
-      sendLoginCode(db, email);
+      await sendLoginCode(ctx, email);
       return { sent: true };
     },
   );
@@ -163,10 +187,10 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const email = normalizeEmail(request.body.email);
       if (!isMailAddress(email)) throw badRequest('请输入正确的邮箱地址。');
       const check = redeemLoginCode(db, email, request.body.code.trim());
-      if (check !== 'ok') throw unauthorized(CODE_REFUSALS[check]);
+      if (check !== 'ok') throw badRequest(CODE_REFUSALS[check]);
       const existing = userByEmail(db, email);
       const account = existing ?? createAccountByCode(email);
-      proveEmail(db, account.id);
+      proveEmail(ctx, account.id);
       return signIn(userById(db, account.id) as UserRow);
     },
   );

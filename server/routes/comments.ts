@@ -195,7 +195,7 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
       const user = signedInUser(request);
       const access = loadAccess(db, request.params.id, user);
       assertCanRead(db, access);
-      if (!isInside(access)) throw forbidden('加入圈子后可以查看和发表评论。');
+      if (!isInside(access)) throw forbidden('加入圈子后才能发表评论。');
       const body = request.body.body.trim();
       if (body === '') throw badRequest('评论不能是空的。');
       if (charLength(body) > COMMENT_MAX) throw badRequest(`评论最多 ${COMMENT_MAX} 个字。`);

@@ -1,7 +1,14 @@
 import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 import { CODE_TTL_MS, MAX_ATTEMPTS, RESEND_AFTER_MS } from '../lib/codes';
 import { POINTS_RULES } from '../lib/points';
-import { call, closeServers, dumpDatabase, mailedCode, register, startServer } from './helpers';
+import {
+  FAILURES_PER_ACCOUNT,
+  FAILURES_PER_ADDRESS,
+  SIGN_IN_WINDOW_MS,
+  TOO_MANY_FAILURES,
+} from '../routes/accounts';
+import { call, closeServers, dumpDatabase, mailedCode, register, signInByCode, startServer } from './helpers';
 
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -164,6 +171,77 @@ describe('password sign-in', () => {
   });
 });
 
+describe('password failures', () => {
+  /** A password sign-in from the given client address. */
+  async function tryPassword(app: FastifyInstance, email: string, password: string, from = '10.0.0.1') {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': 'application/json' },
+      remoteAddress: from,
+      payload: JSON.stringify({ email, password }),
+    });
+    return { status: res.statusCode, message: res.json().message as string };
+  }
+
+  test(`after ${FAILURES_PER_ACCOUNT} failures an account refuses even its right password until the window has passed`, async () => {
+    const { app } = await startServer({ seed: false });
+    await register(app, 'pw@lumvale.com');
+    for (let i = 0; i < FAILURES_PER_ACCOUNT - 1; i++)
+      expect((await tryPassword(app, 'pw@lumvale.com', `wrong-${i}`)).status).toBe(401);
+    // A right password in between is no failure.
+    expect((await tryPassword(app, 'pw@lumvale.com', 'secret-pass')).status).toBe(200);
+    expect((await tryPassword(app, 'pw@lumvale.com', 'wrong-last')).status).toBe(401);
+
+    expect(await tryPassword(app, 'pw@lumvale.com', 'secret-pass')).toEqual({
+      status: 429,
+      message: TOO_MANY_FAILURES,
+    });
+    // The account is held from every address.
+    expect((await tryPassword(app, 'pw@lumvale.com', 'secret-pass', '10.0.0.2')).status).toBe(429);
+
+    advanceClock(SIGN_IN_WINDOW_MS - 1000);
+    expect((await tryPassword(app, 'pw@lumvale.com', 'secret-pass')).status).toBe(429);
+    jest.restoreAllMocks();
+    advanceClock(SIGN_IN_WINDOW_MS + 1000);
+    expect((await tryPassword(app, 'pw@lumvale.com', 'secret-pass')).status).toBe(200);
+  });
+
+  test(`after ${FAILURES_PER_ADDRESS} failures over many accounts a client address is held, and only it`, async () => {
+    const { app } = await startServer({ seed: false });
+    await register(app, 'mine@lumvale.com');
+    for (let i = 0; i < FAILURES_PER_ADDRESS; i++) {
+      const guess = await tryPassword(
+        app,
+        i % 2 ? `nobody-${i}@lumvale.com` : 'mine@lumvale.com',
+        `x-${i}`,
+        '10.9.9.9',
+      );
+      expect(guess.status).toBe(i % 2 ? 404 : i < 2 * FAILURES_PER_ACCOUNT ? 401 : 429);
+    }
+    advanceClock(SIGN_IN_WINDOW_MS + 1000);
+    await register(app, 'yours@lumvale.com');
+    for (let i = 0; i < FAILURES_PER_ADDRESS; i++)
+      await tryPassword(app, `nobody-${i}@lumvale.com`, 'whatever', '10.9.9.9');
+    expect(await tryPassword(app, 'yours@lumvale.com', 'secret-pass', '10.9.9.9')).toEqual({
+      status: 429,
+      message: TOO_MANY_FAILURES,
+    });
+    expect((await tryPassword(app, 'yours@lumvale.com', 'secret-pass', '10.1.1.1')).status).toBe(200);
+  });
+
+  test('guesses sent side by side count each other: twenty at once get no more tries than the limit', async () => {
+    const { app } = await startServer({ seed: false });
+    await register(app, 'pw@lumvale.com');
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => tryPassword(app, 'pw@lumvale.com', `guess-${i}`, `10.0.1.${i}`)),
+    );
+    const statuses = replies.map((r) => r.status).sort();
+    expect(statuses.filter((s) => s === 401)).toHaveLength(FAILURES_PER_ACCOUNT);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(20 - FAILURES_PER_ACCOUNT);
+  });
+});
+
 describe('e-mailed code', () => {
   test('mails six digits to the outbox and keeps only a salted hash of them', async () => {
     const { app } = await startServer({ seed: false });
@@ -276,10 +354,10 @@ describe('e-mailed code', () => {
   }
   const wrongOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
-  test('refuses a wrong code with 401 and a Chinese message, and still takes the right one', async () => {
+  test('refuses a wrong code with 400 and a Chinese message, and still takes the right one', async () => {
     const { app, email, code } = await codeSent();
     const wrong = await call(app, 'POST', '/api/auth/login-code', { email, code: wrongOf(code) });
-    expect(wrong.status).toBe(401);
+    expect(wrong.status).toBe(400);
     expect(wrong.body.message).toMatch(/验证码/);
     expect((await call(app, 'POST', '/api/auth/login-code', { email, code })).status).toBe(200);
   });
@@ -288,7 +366,7 @@ describe('e-mailed code', () => {
     const { app, email, code } = await codeSent();
     expect((await call(app, 'POST', '/api/auth/login-code', { email, code })).status).toBe(200);
     const reused = await call(app, 'POST', '/api/auth/login-code', { email, code });
-    expect(reused.status).toBe(401);
+    expect(reused.status).toBe(400);
     expect(reused.body.message).toMatch(/验证码/);
   });
 
@@ -296,7 +374,7 @@ describe('e-mailed code', () => {
     const { app, email, code } = await codeSent();
     advanceClock(CODE_TTL_MS + 1000);
     const late = await call(app, 'POST', '/api/auth/login-code', { email, code });
-    expect(late.status).toBe(401);
+    expect(late.status).toBe(400);
     expect(late.body.message).toMatch(/过期/);
   });
 
@@ -310,11 +388,11 @@ describe('e-mailed code', () => {
     const { app, email, code } = await codeSent();
     for (let i = 0; i < MAX_ATTEMPTS; i++) {
       expect((await call(app, 'POST', '/api/auth/login-code', { email, code: wrongOf(code) })).status).toBe(
-        401,
+        400,
       );
     }
     const right = await call(app, 'POST', '/api/auth/login-code', { email, code });
-    expect(right.status).toBe(401);
+    expect(right.status).toBe(400);
     expect(right.body.message).toMatch(/次数/);
   });
 
@@ -324,7 +402,7 @@ describe('e-mailed code', () => {
     await call(app, 'POST', '/api/auth/send-code', { email });
     const second = await mailedCode(app, email);
     if (second !== code)
-      expect((await call(app, 'POST', '/api/auth/login-code', { email, code })).status).toBe(401);
+      expect((await call(app, 'POST', '/api/auth/login-code', { email, code })).status).toBe(400);
     expect((await call(app, 'POST', '/api/auth/login-code', { email, code: second })).status).toBe(200);
   });
 
@@ -332,7 +410,7 @@ describe('e-mailed code', () => {
     const { app, code } = await codeSent('mine@lumvale.com');
     expect(
       (await call(app, 'POST', '/api/auth/login-code', { email: 'yours@lumvale.com', code })).status,
-    ).toBe(401);
+    ).toBe(400);
   });
 
   test.each([
@@ -482,16 +560,32 @@ describe('the signed-in user', () => {
 });
 
 describe('operators', () => {
-  test('the configured address becomes an operator when its account is created, and only it', async () => {
+  test('the configured address becomes an operator only once a code sign-in proves it', async () => {
     const { app } = await startServer({ seed: false, operatorEmail: ' Boss@Lumvale.com ' });
-    expect((await register(app, 'boss@lumvale.com')).user.is_admin).toBe(true);
-    expect((await register(app, 'staff@lumvale.com')).user.is_admin).toBe(false);
-    await call(app, 'POST', '/api/auth/send-code', { email: 'other@lumvale.com' });
-    const viaCode = await call(app, 'POST', '/api/auth/login-code', {
-      email: 'other@lumvale.com',
-      code: await mailedCode(app, 'other@lumvale.com'),
+    // Whoever registers the address first with a password has not shown that it is theirs.
+    const squatter = await register(app, 'boss@lumvale.com');
+    expect(squatter.user.is_admin).toBe(false);
+    const login = await call(app, 'POST', '/api/auth/login', {
+      email: 'boss@lumvale.com',
+      password: 'secret-pass',
     });
-    expect(viaCode.body.user.is_admin).toBe(false);
+    expect(login.body.user.is_admin).toBe(false);
+    expect((await call(app, 'GET', '/api/auth/me', undefined, squatter.token)).body.user.is_admin).toBe(
+      false,
+    );
+
+    const owner = await signInByCode(app, 'boss@lumvale.com');
+    expect(owner.user.is_admin).toBe(true);
+    expect((await call(app, 'GET', '/api/auth/me', undefined, squatter.token)).status).toBe(401);
+    expect((await signInByCode(app, 'other@lumvale.com')).user.is_admin).toBe(false);
+    expect((await register(app, 'staff@lumvale.com')).user.is_admin).toBe(false);
+  });
+
+  test('a first sign-in by code to the configured address makes the operator at once', async () => {
+    const { app } = await startServer({ seed: false, operatorEmail: 'boss@lumvale.com' });
+    const { token, user } = await signInByCode(app, 'boss@lumvale.com');
+    expect(user.is_admin).toBe(true);
+    expect((await call(app, 'GET', '/api/auth/me', undefined, token)).body.user.is_admin).toBe(true);
   });
 });
 

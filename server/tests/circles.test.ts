@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { DEMO_DOMAIN } from '../seed';
 import { createSession } from '../lib/tokens';
 import { userByEmail } from '../lib/users';
-import { call, closeServers, register, startServer } from './helpers';
+import { call, closeServers, register, signInByCode, startServer } from './helpers';
 
 afterEach(closeServers);
 
@@ -230,7 +230,7 @@ describe('GET /circles/:id', () => {
 
   test('an operator sees a private circle without being given a role', async () => {
     const { app } = await startServer({ operatorEmail: 'op@lumvale.com' });
-    const { token } = await register(app, 'op@lumvale.com');
+    const { token } = await signInByCode(app, 'op@lumvale.com');
     const res = await call(app, 'GET', '/api/circles/37', undefined, token);
     expect(res.status).toBe(200);
     expect(res.body.circle.my_role).toBeUndefined();

@@ -177,6 +177,17 @@ describe('writing and listing comments', () => {
     if (status !== 200) expect(w.db.prepare('SELECT COUNT(*) AS n FROM comments').get()).toEqual({ n: 0 });
   });
 
+  test('an outsider who may read the comments of a plaza post is told only that writing needs membership', async () => {
+    const w = await world();
+    const p = w.post(w.circle(), 'member', { plaza: true });
+    expect((await call(w.app, 'GET', `/api/posts/${p}/comments`, undefined, w.as('outsider'))).status).toBe(
+      200,
+    );
+    const res = await w.say(p, 'outsider', '你好');
+    expect(res.status).toBe(403);
+    expect(res.body.message).toBe('加入圈子后才能发表评论。');
+  });
+
   test.each([
     ['a blank body', { body: '   ' }],
     ['no body', {}],

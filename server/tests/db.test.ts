@@ -5,7 +5,7 @@ import { migrate, openDb } from '../db';
 import { canReceiveMail } from '../lib/mail';
 import { MIGRATIONS } from '../migrations';
 import { buildServer } from '../app';
-import { call, closeServers, mailedCode, startServer, tempDir } from './helpers';
+import { call, closeServers, mailedCode, register, signInByCode, startServer, tempDir } from './helpers';
 
 afterEach(closeServers);
 
@@ -240,7 +240,7 @@ describe('the demo world', () => {
     const dir = scratch();
     const options = {
       dbPath: path.join(dir, 'lumvale.db'),
-      dev: false,
+      dev: true,
       uploadsDir: path.join(dir, 'uploads'),
       webDir: path.join(dir, 'web'),
     };
@@ -254,6 +254,27 @@ describe('the demo world', () => {
     const second = await buildServer(options);
     expect(tally(second)).toEqual(before);
     await second.close();
+  });
+
+  test('is made only in development mode: a database made outside it knows no demo account or invite code', async () => {
+    const demo = await startServer();
+    const paidCodes = demo.app.ctx.db
+      .prepare('SELECT invite_code FROM circles WHERE is_paid = 1')
+      .all()
+      .map((r) => (r as { invite_code: string }).invite_code);
+    expect(paidCodes.length).toBeGreaterThan(0);
+
+    const { app, uploadsDir } = await startServer({ dev: false });
+    const tally = ['users', 'circles', 'posts', 'memberships'].map((t) =>
+      count(app.ctx.db, `SELECT COUNT(*) AS n FROM ${t}`),
+    );
+    expect(tally).toEqual([0, 0, 0, 0]);
+    expect(fs.readdirSync(uploadsDir)).toEqual([]);
+    const { token } = await register(app, 'reader@lumvale.com');
+    for (const invite_code of paidCodes) {
+      const join = await call(app, 'POST', '/api/circles/join-by-code', { invite_code }, token);
+      expect(join.status).toBe(404);
+    }
   });
 
   test('is left out when seeding is off', async () => {
@@ -280,30 +301,27 @@ describe('closing', () => {
 });
 
 describe('operator at start', () => {
-  test('an existing account named by operatorEmail becomes an operator on the next start', async () => {
+  test('an account named by operatorEmail becomes an operator on the next start only if its address is proven', async () => {
     const dir = scratch();
     const options = {
       dbPath: path.join(dir, 'lumvale.db'),
-      dev: false,
+      dev: true,
       uploadsDir: path.join(dir, 'uploads'),
       webDir: path.join(dir, 'web'),
       seed: false,
     };
     const first = await buildServer(options);
-    await call(first, 'POST', '/api/auth/register', {
-      email: 'chief@lumvale.com',
-      password: 'secret-pass',
-      name: 'c',
-    });
-    await call(first, 'POST', '/api/auth/register', {
-      email: 'crew@lumvale.com',
-      password: 'secret-pass',
-      name: 'c',
-    });
+    await signInByCode(first, 'chief@lumvale.com');
+    await signInByCode(first, 'crew@lumvale.com');
+    await register(first, 'squatter@lumvale.com');
     await first.close();
-    const second = await buildServer({ ...options, operatorEmail: 'CHIEF@lumvale.com' });
-    const admins = second.ctx.db.prepare('SELECT email FROM users WHERE is_admin = 1').all();
-    expect(admins).toEqual([{ email: 'chief@lumvale.com' }]);
-    await second.close();
+    const admins = async (operatorEmail: string) => {
+      const app = await buildServer({ ...options, operatorEmail });
+      const rows = app.ctx.db.prepare('SELECT email FROM users WHERE is_admin = 1').all();
+      await app.close();
+      return rows;
+    };
+    expect(await admins('SQUATTER@lumvale.com')).toEqual([]);
+    expect(await admins('CHIEF@lumvale.com')).toEqual([{ email: 'chief@lumvale.com' }]);
   });
 });

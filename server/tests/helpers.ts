@@ -94,6 +94,18 @@ export async function mailedCode(app: FastifyInstance, email: string): Promise<s
   return code[1];
 }
 
+/** Signs in by a mailed code (which proves the address) and returns the token and user. */
+export async function signInByCode(app: FastifyInstance, email: string) {
+  const sent = await call(app, 'POST', '/api/auth/send-code', { email });
+  if (sent.status !== 200) throw new Error(`send-code failed: ${sent.status} ${JSON.stringify(sent.body)}`);
+  const res = await call(app, 'POST', '/api/auth/login-code', { email, code: await mailedCode(app, email) });
+  if (res.status !== 200) throw new Error(`login-code failed: ${res.status} ${JSON.stringify(res.body)}`);
+  return res.body as {
+    token: string;
+    user: { id: number; email: string; is_admin: boolean; points: number };
+  };
+}
+
 /** A multipart/form-data body with one file part. */
 export function multipartBody(
   content: Buffer,

@@ -3,7 +3,7 @@ import { DEMO_DOMAIN } from '../seed';
 import { DEMO_USDT_ADDRESS, formatUsdt } from '../lib/payments';
 import { createSession } from '../lib/tokens';
 import { userByEmail } from '../lib/users';
-import { call, closeServers, dumpDatabase, register, startServer } from './helpers';
+import { call, closeServers, dumpDatabase, register, signInByCode, startServer } from './helpers';
 
 afterEach(closeServers);
 
@@ -281,7 +281,7 @@ describe('manual USDT orders', () => {
     expect(sub.body.order).toMatchObject({ id: orderId, status: 'submitted', reference: '0xabc123' });
     expect(isMember(app, 34, user.id)).toBe(false);
 
-    const op = await register(app, 'op@lumvale.com');
+    const op = await signInByCode(app, 'op@lumvale.com');
     const done = await call(app, 'POST', `/api/pay/orders/${orderId}/confirm`, {}, op.token);
     expect(done.status).toBe(200);
     expect(done.body).toMatchObject({ confirmed: true, order: { status: 'paid' } });
@@ -343,7 +343,7 @@ describe('manual USDT orders', () => {
 
   test('confirming an unknown order answers 404', async () => {
     const { app } = await startServer({ operatorEmail: 'op@lumvale.com' });
-    const op = await register(app, 'op@lumvale.com');
+    const op = await signInByCode(app, 'op@lumvale.com');
     expect((await call(app, 'POST', '/api/pay/orders/999/confirm', {}, op.token)).status).toBe(404);
   });
 
