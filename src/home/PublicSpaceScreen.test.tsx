@@ -3,7 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { seededCircleTranslations } from '../circle/seededCircles';
 import { setLang } from '../i18n';
 import { lastDialog, shownDialogs } from '../platform/fakes/dialogs';
+import { API_BASE } from '../shell/api';
 import type { Circle, Post } from '../shell/records';
+import { SITE_ORIGIN } from '../shell/settings';
 import {
   advance,
   callsTo,
@@ -328,6 +330,37 @@ describe('the circle search', () => {
     });
     await search('zz');
     expect(rowIds()).toEqual(['post-1']);
+  });
+
+  // On a phone the app does not share the server's origin: every picture of the tab must load from
+  // an address that names its host.
+  it.each<[string, string, string]>([
+    ['an absolute address', 'https://cdn.example.com/p.jpg', 'https://cdn.example.com/p.jpg'],
+    ['an upload', '/uploads/p.jpg', `${API_BASE}/uploads/p.jpg`],
+    ['a site avatar', '/avatars/a.png', `${SITE_ORIGIN}/avatars/a.png`],
+    ['a data address', 'data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+  ])('loads every picture of %s from %s', async (_label, ref, shown) => {
+    await openPublic({
+      '/api/posts/discover': feed([
+        makePost(1, { media_url: ref, author: { name: 'Ann', avatar_url: ref } }),
+        makePost(2, {
+          cover_url: ref,
+          author: { name: 'Bo' },
+          circle: { id: 30, name: 'Tea', owner: { avatar_url: ref } },
+        }),
+      ]),
+      '/api/circles': found([
+        makeCircle(1, { latest_post_image: ref, cover_url: 'https://x/ignored.jpg' }),
+        makeCircle(2, { cover_url: ref }),
+      ]),
+    });
+    expect(screen.getByTestId('public-thumb-1').props.source).toEqual({ uri: shown });
+    expect(screen.getByTestId('public-thumb-2').props.source).toEqual({ uri: shown });
+    expect(screen.getByTestId('public-avatar-1').props.source).toEqual({ uri: shown });
+    expect(screen.getByTestId('public-avatar-2').props.source).toEqual({ uri: shown });
+    await search('t');
+    expect(screen.getByTestId('public-circle-image-1').props.source).toEqual({ uri: shown });
+    expect(screen.getByTestId('public-circle-image-2').props.source).toEqual({ uri: shown });
   });
 
   it('draws a circle row: description, theme, meta and its picture', async () => {

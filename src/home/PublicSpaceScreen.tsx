@@ -39,6 +39,7 @@ import {
   isMemberRole,
   LIGHT_PALETTE,
   markJoined,
+  postPictures,
   rowKey,
   rowKind,
   timeAgo,
@@ -336,8 +337,7 @@ type PostCardProps = {
 function PostCard({ post, palette, reading, showJoin, onOpen, onJoin }: PostCardProps) {
   const { fontScale, fontKind, lineMode } = reading;
   const family = readingFontFamily(fontKind);
-  const thumb = post.media_url || post.cover_url;
-  const avatar = post.author?.avatar_url || post.circle?.owner?.avatar_url;
+  const { thumb, avatar } = postPictures(post);
   const age = timeAgo(post.created_at);
   const title = typeof post.title === 'string' ? post.title : '';
   return (
@@ -390,7 +390,7 @@ function PostCard({ post, palette, reading, showJoin, onOpen, onJoin }: PostCard
       </View>
       <View style={styles.foot}>
         {avatar ? (
-          <Image source={{ uri: avatar }} style={styles.footAvatar} />
+          <Image source={{ uri: avatar }} style={styles.footAvatar} testID={`public-avatar-${post.id}`} />
         ) : (
           <View style={[styles.footAvatar, styles.footAvatarBlank]}>
             <Text style={styles.footLetter}>{firstLetter(post.author?.name, '?')}</Text>

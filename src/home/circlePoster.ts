@@ -1,5 +1,6 @@
 // The picture a circle row falls back to when the circle has neither a post image nor a cover:
 // a small SVG poster drawn from the circle's texts, in one of eight topic styles.
+import { resolveServerMedia } from '../shell/records';
 import { cutUnits, wellFormed } from './textCut';
 
 export type PosterTopic = 'life' | 'growth' | 'game' | 'photo' | 'travel' | 'ai' | 'feedback' | 'official';
@@ -126,13 +127,16 @@ export function posterAddress(circle: PosterCircle): string {
 
 export type CirclePicture = { kind: 'image'; uri: string } | { kind: 'poster'; svg: string; uri: string };
 
-/** A circle row's picture: its latest post image, else its cover, else the poster, as sent. */
+/**
+ * A circle row's picture: its latest post image, else its cover, else the poster. Server paths are
+ * resolved (a phone does not share the server's origin); the text is otherwise used as sent.
+ */
 export function circleRowPicture(
   circle: PosterCircle & { latest_post_image?: string | null; cover_url?: string | null },
 ): CirclePicture {
   const latest = text(circle.latest_post_image);
-  if (latest.trim() !== '') return { kind: 'image', uri: latest };
+  if (latest.trim() !== '') return { kind: 'image', uri: resolveServerMedia(latest) };
   const cover = text(circle.cover_url);
-  if (cover !== '') return { kind: 'image', uri: cover };
+  if (cover !== '') return { kind: 'image', uri: resolveServerMedia(cover) };
   return { kind: 'poster', svg: posterSvg(circle), uri: posterAddress(circle) };
 }

@@ -1,5 +1,5 @@
 // The public tab's list: which rows it shows, what each row is, and the cards' relative times.
-import type { Circle, Post } from '../shell/records';
+import { resolveServerMedia, type Circle, type Post } from '../shell/records';
 import { theme } from '../shell/theme';
 
 export const FEED_LIMIT = 40;
@@ -43,6 +43,17 @@ export function rowKey(row: PublicFeedItem, index: number): string {
   if (kind === 'promotion') return 'promotion';
   const id = (row as { id?: unknown }).id;
   return `${kind}-${String(id ?? index)}`;
+}
+
+/**
+ * A card's thumbnail (its picture, else its cover) and foot picture (the author's, else the circle
+ * owner's), as addresses to load: server paths resolved, empty for none.
+ */
+export function postPictures(post: Post): { thumb: string; avatar: string } {
+  return {
+    thumb: resolveServerMedia(post.media_url || post.cover_url),
+    avatar: resolveServerMedia(post.author?.avatar_url || post.circle?.owner?.avatar_url),
+  };
 }
 
 const MEMBER_ROLES = ['owner', 'admin', 'member'];
