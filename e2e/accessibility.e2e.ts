@@ -119,6 +119,58 @@ describe('accessibility of the web build', () => {
     await context.close();
   });
 
+  it('every control of the circle header, the post actions and the bottom bar is at least 44 × 44 on a phone', async () => {
+    const { context, page, postId } = await ownerOnCirclePage();
+    await page.getByTestId('circle-search-toggle').click();
+    await page.getByTestId('circle-search-input').waitFor();
+    const controls = [
+      'circle-back',
+      'circle-write',
+      'circle-search-toggle',
+      'circle-more',
+      'circle-manage',
+      'circle-meta',
+      'circle-tab-chat',
+      'circle-tab-best',
+      'circle-tab-qa',
+      'circle-search-input',
+      `post-like-${postId}`,
+      `post-comments-${postId}`,
+      `post-favorite-${postId}`,
+      `post-share-${postId}`,
+      `post-more-${postId}`,
+      'tab-mine',
+      'tab-public',
+      'tab-create',
+      'tab-me',
+      'tab-search',
+    ];
+    const boxes: { id: string; x: number; y: number; width: number; height: number }[] = [];
+    for (const id of controls) {
+      const box = await page.getByTestId('circle-screen').getByTestId(id).boundingBox();
+      if (!box) throw new Error(`${id} is not on screen`);
+      boxes.push({ id, ...box });
+    }
+    expect(boxes.filter((box) => box.width < 44 || box.height < 44)).toEqual([]);
+    // Every box lies on the screen, and no two controls share a point.
+    expect(boxes.filter((box) => box.x < 0 || box.x + box.width > PHONE.width)).toEqual([]);
+    const overlapping = boxes.flatMap((a, i) =>
+      boxes
+        .slice(i + 1)
+        .filter(
+          (b) =>
+            a.x < b.x + b.width - 0.5 &&
+            b.x < a.x + a.width - 0.5 &&
+            a.y < b.y + b.height - 0.5 &&
+            b.y < a.y + a.height - 0.5,
+        )
+        .map((b) => `${a.id} × ${b.id}`),
+    );
+    expect(overlapping).toEqual([]);
+    await page.screenshot({ path: 'e2e/artifacts/circle-touch-targets.png' });
+    await context.close();
+  });
+
   it('the sign-in screen: its mode tabs, and the page language following the interface language', async () => {
     const { context, page } = await openApp();
     await page.setViewportSize(PHONE);

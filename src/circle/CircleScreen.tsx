@@ -17,7 +17,7 @@ import { Avatar } from '../shell/Avatar';
 import { BottomTabs, type TabKey } from '../shell/BottomTabs';
 import type { Post } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
-import { theme } from '../shell/theme';
+import { theme, touchArea, TOUCH_MIN } from '../shell/theme';
 import {
   CIRCLE_TABS,
   emptyTextKey,
@@ -168,7 +168,7 @@ function CircleHeader({ page }: { page: CirclePage }) {
           accessibilityRole="button"
           accessibilityLabel={texts.back}
           testID="circle-back"
-          hitSlop={8}
+          style={styles.control}
         >
           <S style={styles.back}>‹</S>
         </Pressable>
@@ -179,7 +179,7 @@ function CircleHeader({ page }: { page: CirclePage }) {
             accessibilityRole="button"
             accessibilityLabel={texts.write}
             testID="circle-write"
-            hitSlop={8}
+            style={styles.control}
           >
             <S style={styles.write}>✎</S>
           </Pressable>
@@ -189,7 +189,7 @@ function CircleHeader({ page }: { page: CirclePage }) {
           accessibilityRole="button"
           accessibilityLabel={texts.search}
           testID="circle-search-toggle"
-          hitSlop={8}
+          style={styles.control}
         >
           <S style={styles.search}>⌕</S>
         </Pressable>
@@ -198,7 +198,7 @@ function CircleHeader({ page }: { page: CirclePage }) {
           accessibilityRole="button"
           accessibilityLabel="更多"
           testID="circle-more"
-          hitSlop={8}
+          style={styles.control}
         >
           <S style={styles.more}>⋯</S>
         </Pressable>
@@ -208,7 +208,7 @@ function CircleHeader({ page }: { page: CirclePage }) {
             accessibilityRole="button"
             accessibilityLabel={texts.manage}
             testID="circle-manage"
-            hitSlop={8}
+            style={styles.control}
           >
             <S style={styles.manage}>⚙</S>
           </Pressable>
@@ -224,6 +224,7 @@ function CircleHeader({ page }: { page: CirclePage }) {
           <Pressable
             onPress={() => navigation.navigate('Members', { circleId: circle.id })}
             testID="circle-meta"
+            style={styles.metaButton}
           >
             <S style={styles.meta}>
               {metaLine(circle, page.total, texts)}
@@ -293,7 +294,9 @@ const styles = StyleSheet.create({
   empty: { fontSize: 14, color: theme.subtext, textAlign: 'center', marginTop: 48 },
   pageSpinner: { marginVertical: 16 },
   header: { marginBottom: 16, gap: 12 },
-  controls: { flexDirection: 'row', alignItems: 'center', gap: 18 },
+  // 44-point boxes; the negative margins keep the row's place as small as its symbols.
+  controls: { flexDirection: 'row', alignItems: 'center', marginHorizontal: -14, marginVertical: -11 },
+  control: touchArea,
   flex: { flex: 1 },
   back: { fontSize: 18, color: theme.text },
   write: { fontSize: 19, fontWeight: '500', color: theme.text },
@@ -303,12 +306,13 @@ const styles = StyleSheet.create({
   owner: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   ownerText: { flex: 1, gap: 4 },
   ownerName: { fontSize: 18, fontWeight: '500', color: theme.text },
+  metaButton: { minHeight: TOUCH_MIN, justifyContent: 'center', marginVertical: -12 },
   meta: { fontSize: 14.5, color: theme.subtext },
   metaArrow: { fontSize: 14.5, color: theme.faint },
   title: { fontSize: 26, fontWeight: '600', letterSpacing: -0.7, color: theme.text },
   description: { fontSize: 15, lineHeight: 24, color: theme.subtext },
-  tabs: { flexDirection: 'row', gap: 22 },
-  tab: { alignItems: 'center', paddingVertical: 4 },
+  tabs: { flexDirection: 'row', gap: 10, marginVertical: -5, marginLeft: -6 },
+  tab: touchArea,
   tabLabel: { fontSize: 16 },
   tabChosen: { color: theme.text, fontWeight: '600' },
   tabIdle: { color: theme.faint, fontWeight: '500' },
@@ -324,5 +328,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   searchMark: { fontSize: 14, color: theme.faint },
-  searchBox: { flex: 1, fontSize: 13, paddingVertical: 10, color: theme.text },
+  searchBox: { flex: 1, fontSize: 13, minHeight: TOUCH_MIN, paddingVertical: 0, color: theme.text },
 });

@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { Circle } from '../shell/records';
-import { theme } from '../shell/theme';
+import { theme, TOUCH_MIN } from '../shell/theme';
 import { joinCallLabel } from './circlePageLogic';
 import { S } from './circleText';
 
@@ -21,7 +21,9 @@ const styles = StyleSheet.create({
     backgroundColor: theme.primary,
     borderRadius: theme.radiusPill,
     paddingVertical: 12,
+    minHeight: TOUCH_MIN,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   label: { fontSize: 15, fontWeight: '600', color: theme.onPrimary },
 });

@@ -7,7 +7,7 @@ import { useI18n } from '../i18n';
 import { openInBrowser } from '../platform/browser';
 import { Avatar } from '../shell/Avatar';
 import type { CircleRole, Post, User, UserRef } from '../shell/records';
-import { theme } from '../shell/theme';
+import { theme, touchArea } from '../shell/theme';
 import { formatTime } from '../shell/time';
 import type { CommentPreview } from './circlePageLogic';
 import { S, type Palette } from './circleText';
@@ -165,7 +165,7 @@ function PostCardView({
           accessibilityRole="button"
           accessibilityLabel={t(post.liked ? 'a11y.unlike' : 'a11y.like', { n: post.like_count ?? 0 })}
           testID={`post-like-${id}`}
-          hitSlop={6}
+          style={styles.actionButton}
         >
           <S style={[styles.action, { color: palette.sub }]}>
             {`${post.liked ? '♥' : '♡'} ${post.like_count ?? 0}`}
@@ -176,7 +176,7 @@ function PostCardView({
           accessibilityRole="button"
           accessibilityLabel={t('a11y.comments', { n: post.comment_count ?? 0 })}
           testID={`post-comments-${id}`}
-          hitSlop={6}
+          style={styles.actionButton}
         >
           <S style={styles.action}>{`💬 ${post.comment_count ?? 0}`}</S>
         </Pressable>
@@ -185,7 +185,7 @@ function PostCardView({
           accessibilityRole="button"
           accessibilityLabel={t(post.favorited ? 'a11y.unfavorite' : 'a11y.favorite')}
           testID={`post-favorite-${id}`}
-          hitSlop={6}
+          style={styles.actionButton}
         >
           <S style={styles.action}>{post.favorited ? '★' : '☆'}</S>
         </Pressable>
@@ -194,7 +194,7 @@ function PostCardView({
           accessibilityRole="button"
           accessibilityLabel={t('a11y.share')}
           testID={`post-share-${id}`}
-          hitSlop={6}
+          style={styles.actionButton}
         >
           <S style={styles.action}>↗ 分享</S>
         </Pressable>
@@ -205,7 +205,7 @@ function PostCardView({
             accessibilityRole="button"
             accessibilityLabel={t('a11y.more')}
             testID={`post-more-${id}`}
-            hitSlop={8}
+            style={styles.actionButton}
           >
             <S style={styles.action}>⋯</S>
           </Pressable>
@@ -277,7 +277,9 @@ const styles = StyleSheet.create({
   linkTitle: { fontSize: 14, lineHeight: 19, color: theme.text, marginTop: 2 },
   media: { borderRadius: 10, overflow: 'hidden' },
   picture: { width: '100%', height: 220, borderRadius: 10, backgroundColor: theme.border },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 18 },
+  // 44-point boxes; the negative margins keep the row's place as small as its texts.
+  actions: { flexDirection: 'row', alignItems: 'center', marginHorizontal: -8, marginVertical: -10 },
+  actionButton: touchArea,
   action: { fontSize: 14, color: theme.subtext },
   flex: { flex: 1 },
   previews: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 10, gap: 10 },

@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../i18n';
-import { fs } from './theme';
+import { fs, TOUCH_MIN } from './theme';
 
 export type TabKey = 'mine' | 'public' | 'me';
 
@@ -96,11 +96,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: WHITE,
     borderRadius: 999,
-    paddingVertical: 6,
+    paddingVertical: 2,
     paddingHorizontal: 6,
     ...shadow,
   },
-  entry: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
+  entry: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: TOUCH_MIN },
   symbol: { fontSize: fs(19), lineHeight: 22 },
   label: { fontSize: fs(11) },
   labelCurrent: { fontWeight: '500' },

@@ -41,6 +41,20 @@ export const type = {
   tiny: { fontSize: 11.5, lineHeight: 16 },
 } as const;
 
+/** The smallest touch area of a control, in points, on both sides. */
+export const TOUCH_MIN = 44;
+
+/**
+ * A control's own box at least the touch area, its content centred. Web builds ignore `hitSlop`,
+ * so the box itself has to be this large.
+ */
+export const touchArea = {
+  minWidth: TOUCH_MIN,
+  minHeight: TOUCH_MIN,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 /** Every scalable font size passes through here, so sizes can be adjusted in one place. */
 export function fs(size: number): number {
   return size;
