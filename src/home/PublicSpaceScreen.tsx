@@ -6,7 +6,6 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
-  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -18,7 +17,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { SvgXml } from 'react-native-svg';
 
 import { FEEDBACK_CIRCLE_ID } from '../circle/seededCircleSource';
 import { displayCircle } from '../circle/seededCircles';
@@ -32,6 +30,7 @@ import type { RootStackParamList } from '../shell/routes';
 import { theme } from '../shell/theme';
 import { circleRowPicture } from './circlePoster';
 import { useLatestRequest } from './latestRequest';
+import { PosterArt } from './PosterArt';
 import {
   buildRows,
   excerptLineHeight,
@@ -500,17 +499,13 @@ function CircleRow({ circle, lang, palette, fontScale, onOpen }: CircleRowProps)
           resizeMode="cover"
           testID={`public-circle-image-${circle.id}`}
         />
-      ) : Platform.OS === 'web' ? (
-        <Image
-          source={{ uri: picture.uri }}
+      ) : (
+        <PosterArt
+          svg={picture.svg}
+          uri={picture.uri}
           style={styles.thumb}
-          resizeMode="cover"
           testID={`public-circle-poster-${circle.id}`}
         />
-      ) : (
-        <View style={styles.thumb} testID={`public-circle-poster-${circle.id}`}>
-          <SvgXml xml={picture.svg} width="100%" height="100%" preserveAspectRatio="xMidYMid slice" />
-        </View>
       )}
     </Pressable>
   );

@@ -6,28 +6,29 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
 
-import { CircleScreen } from '../circle/CircleScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { useI18n } from '../i18n';
-import { ArticleScreen } from '../writing/ArticleScreen';
-import { CreateCircleScreen } from '../writing/CreateCircleScreen';
-import { CreatePostScreen } from '../writing/CreatePostScreen';
 import { useAuth } from './auth';
-import { AuthScreen } from './AuthScreen';
+import { onDemand } from './onDemand';
 import { placeholderScreen } from './PlaceholderScreen';
 import { ROUTES, routeTitle, type RootStackParamList, type RouteName } from './routes';
 import { theme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Screens that are built; every other route shows its placeholder until its screen lands.
+// Screens that are built; every other route shows its placeholder until its screen lands. Home is
+// the first route; every other screen loads its code when it is first opened.
 const BUILT_SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
-  Auth: AuthScreen,
+  Auth: onDemand('Auth', () => import('./AuthScreen').then((m) => m.AuthScreen)),
   Home: HomeScreen,
-  Circle: CircleScreen,
-  Article: ArticleScreen,
-  CreateCircle: CreateCircleScreen,
-  CreatePost: CreatePostScreen,
+  Circle: onDemand('Circle', () => import('../circle/CircleScreen').then((m) => m.CircleScreen)),
+  Article: onDemand('Article', () => import('../writing/ArticleScreen').then((m) => m.ArticleScreen)),
+  CreateCircle: onDemand('CreateCircle', () =>
+    import('../writing/CreateCircleScreen').then((m) => m.CreateCircleScreen),
+  ),
+  CreatePost: onDemand('CreatePost', () =>
+    import('../writing/CreatePostScreen').then((m) => m.CreatePostScreen),
+  ),
 };
 
 const SCREENS: Record<RouteName, ComponentType<any>> = Object.fromEntries(
