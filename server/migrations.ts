@@ -305,7 +305,25 @@ ALTER TABLE users ADD COLUMN email_verified_at TEXT;
 UPDATE users SET email_verified_at = created_at WHERE password_hash IS NULL;
 `;
 
+// One open membership order per payer, kind and circle: a second request reuses the open one. Of the
+// open duplicates made before, the one furthest along (a proof sent), then the newest, stays open.
+const ONE_OPEN_ORDER = `
+UPDATE orders SET status = 'cancelled'
+ WHERE purpose = 'membership' AND status IN ('created', 'submitted')
+   AND EXISTS (
+     SELECT 1 FROM orders o
+      WHERE o.purpose = 'membership' AND o.status IN ('created', 'submitted')
+        AND o.kind = orders.kind AND o.circle_id = orders.circle_id
+        AND (o.user_id = orders.user_id OR (o.user_id IS NULL AND orders.user_id IS NULL AND o.email = orders.email))
+        AND ((o.status = 'submitted' AND orders.status = 'created') OR (o.status = orders.status AND o.id > orders.id)));
+CREATE UNIQUE INDEX orders_open_by_user ON orders(kind, circle_id, user_id)
+  WHERE purpose = 'membership' AND status IN ('created', 'submitted') AND user_id IS NOT NULL;
+CREATE UNIQUE INDEX orders_open_by_email ON orders(kind, circle_id, email)
+  WHERE purpose = 'membership' AND status IN ('created', 'submitted') AND user_id IS NULL;
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'initial schema', sql: INITIAL },
   { version: 2, name: 'proven e-mail addresses', sql: EMAIL_VERIFIED },
+  { version: 3, name: 'one open order per payer and circle', sql: ONE_OPEN_ORDER },
 ];

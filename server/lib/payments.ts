@@ -136,14 +136,50 @@ export function assertCanBuy(db: DB, circle: CircleRow, user: UserRow | null): v
   if (!circle.allow_join) throw forbidden('这个圈子暂时不接受新成员。');
 }
 
+/** The payer's open membership order of this kind for the circle: at most one exists. */
+function openOrder(
+  db: DB,
+  kind: OrderRow['kind'],
+  circleId: number,
+  userId: number | null,
+  email: string | null,
+): OrderRow | null {
+  const payer = userId !== null ? 'user_id = @userId' : 'user_id IS NULL AND email = @email';
+  return (
+    (db
+      .prepare(
+        `SELECT * FROM orders WHERE kind = @kind AND circle_id = @circleId AND ${payer}
+            AND purpose = 'membership' AND status IN ('created', 'submitted')`,
+      )
+      .get({ kind, circleId, userId, email }) as OrderRow | undefined) ?? null
+  );
+}
+
+/**
+ * The payer's manual order for the circle: the open one when there is one (its method and amount
+ * follow the new request until a proof has been sent), else a new one.
+ */
 export function createManualOrder(db: DB, circle: CircleRow, user: UserRow, method: ManualMethod): OrderRow {
-  const info = db
-    .prepare(
-      `INSERT INTO orders (kind, purpose, method, circle_id, user_id, amount_cents, usdt_amount)
-       VALUES ('manual', 'membership', ?, ?, ?, ?, ?)`,
-    )
-    .run(method, circle.id, user.id, circle.price_cents, formatUsdt(usdtMicros(circle)));
-  return orderById(db, Number(info.lastInsertRowid)) as OrderRow;
+  // IMMEDIATE: the look and the insert hold the write lock together, also against another process.
+  return db
+    .transaction((): OrderRow => {
+      const usdt = formatUsdt(usdtMicros(circle));
+      const open = openOrder(db, 'manual', circle.id, user.id, null);
+      if (open) {
+        db.prepare(
+          "UPDATE orders SET method = ?, amount_cents = ?, usdt_amount = ? WHERE id = ? AND status = 'created'",
+        ).run(method, circle.price_cents, usdt, open.id);
+        return orderById(db, open.id) as OrderRow;
+      }
+      const info = db
+        .prepare(
+          `INSERT INTO orders (kind, purpose, method, circle_id, user_id, amount_cents, usdt_amount)
+           VALUES ('manual', 'membership', ?, ?, ?, ?, ?)`,
+        )
+        .run(method, circle.id, user.id, circle.price_cents, usdt);
+      return orderById(db, Number(info.lastInsertRowid)) as OrderRow;
+    })
+    .immediate();
 }
 
 export interface CheckoutInput {
@@ -158,26 +194,47 @@ export interface CheckoutInput {
 
 /**
  * A stand-in checkout session: the order and the one random token that its page address carries.
- * Only the token's hash is stored.
+ * Only the token's hash is stored. A payer's open checkout for the same circle is reused with a new
+ * token, so the page given out before stops working and only one of them can ever be paid.
  */
 export function createCheckoutOrder(db: DB, input: CheckoutInput): { order: OrderRow; token: string } {
   const token = crypto.randomBytes(24).toString('base64url');
-  const info = db
-    .prepare(
-      `INSERT INTO orders (kind, purpose, method, circle_id, question_id, user_id, email, amount_cents, session_hash)
-       VALUES ('checkout', ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      input.questionId ? 'question' : 'membership',
-      input.method,
-      input.circleId,
-      input.questionId ?? null,
-      input.user?.id ?? null,
-      input.user ? null : input.email,
-      input.amountCents,
-      hashToken(token),
-    );
-  return { order: orderById(db, Number(info.lastInsertRowid)) as OrderRow, token };
+  const purpose = input.questionId ? 'question' : 'membership';
+  const userId = input.user?.id ?? null;
+  const email = input.user ? null : input.email;
+  return db
+    .transaction(() => {
+      const open =
+        purpose === 'membership' && input.circleId !== null
+          ? openOrder(db, 'checkout', input.circleId, userId, email)
+          : null;
+      if (open) {
+        db.prepare('UPDATE orders SET method = ?, amount_cents = ?, session_hash = ? WHERE id = ?').run(
+          input.method,
+          input.amountCents,
+          hashToken(token),
+          open.id,
+        );
+        return { order: orderById(db, open.id) as OrderRow, token };
+      }
+      const info = db
+        .prepare(
+          `INSERT INTO orders (kind, purpose, method, circle_id, question_id, user_id, email, amount_cents, session_hash)
+           VALUES ('checkout', ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          purpose,
+          input.method,
+          input.circleId,
+          input.questionId ?? null,
+          userId,
+          email,
+          input.amountCents,
+          hashToken(token),
+        );
+      return { order: orderById(db, Number(info.lastInsertRowid)) as OrderRow, token };
+    })
+    .immediate();
 }
 
 export function checkoutOrderByToken(db: DB, token: string): OrderRow | null {

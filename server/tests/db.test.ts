@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { FEEDBACK_CIRCLE_ID, SEEDED_CIRCLES } from '../../src/circle/seededCircleSource';
 import { migrate, openDb } from '../db';
 import { canReceiveMail } from '../lib/mail';
@@ -47,6 +48,59 @@ describe('migrations', () => {
     expect(() => migrate(db, [...MIGRATIONS, broken])).toThrow();
     expect(count(db, "SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'half_done'")).toBe(0);
     expect(count(db, 'SELECT COUNT(*) AS n FROM schema_migrations WHERE version = 999')).toBe(0);
+    db.close();
+  });
+
+  test('open orders made twice before are left one per payer, kind and circle: a sent proof first, then the newest', () => {
+    const db = new Database(':memory:');
+    migrate(
+      db,
+      MIGRATIONS.filter((m) => m.version < 3),
+    );
+    const users = ['a', 'b'].map((k) =>
+      Number(
+        db.prepare('INSERT INTO users (email, name) VALUES (?, ?)').run(`${k}@lumvale.com`, k)
+          .lastInsertRowid,
+      ),
+    );
+    db.prepare("INSERT INTO circles (id, owner_id, name, invite_code) VALUES (50, ?, 'c', 'C50')").run(
+      users[0],
+    );
+    const order = (kind: string, userId: number | null, status: string, email: string | null = null) =>
+      Number(
+        db
+          .prepare(
+            'INSERT INTO orders (kind, method, circle_id, user_id, email, status) VALUES (?, ?, 50, ?, ?, ?)',
+          )
+          .run(kind, kind === 'manual' ? 'usdt' : 'once', userId, email, status).lastInsertRowid,
+      );
+    const made = [
+      order('manual', users[0], 'created'),
+      order('manual', users[0], 'submitted'),
+      order('manual', users[0], 'created'),
+      order('checkout', users[0], 'created'),
+      order('checkout', users[0], 'created'),
+      order('manual', users[1], 'created'),
+      order('checkout', null, 'created', 'g@lumvale.com'),
+      order('checkout', null, 'created', 'g@lumvale.com'),
+      order('manual', users[0], 'paid'),
+    ];
+    migrate(db);
+    const statuses = made.map(
+      (id) => (db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string }).status,
+    );
+    expect(statuses).toEqual([
+      'cancelled',
+      'submitted',
+      'cancelled',
+      'cancelled',
+      'created',
+      'created',
+      'cancelled',
+      'created',
+      'paid',
+    ]);
+    expect(() => order('manual', users[1], 'created')).toThrow(/UNIQUE/);
     db.close();
   });
 

@@ -215,9 +215,9 @@ describe('manual USDT orders', () => {
     const qr = await app.inject({ method: 'GET', url: res.body.pay.qr_url });
     expect(qr.statusCode).toBe(200);
     expect(qr.headers['content-type']).toBe('image/png');
-    // Each opening of the sheet is a new order.
+    // Opening the sheet again shows the same open order.
     const again = await call(app, 'POST', '/api/pay/create', { method: 'usdt', circle_id: 34 }, token);
-    expect(again.body.order.id).not.toBe(res.body.order.id);
+    expect(again.body.order.id).toBe(res.body.order.id);
   });
 
   test('a circle without a USDT price is charged its HK$ price converted, rounded up to a cent', async () => {
@@ -359,5 +359,112 @@ describe('manual USDT orders', () => {
     const other = await register(app, 'other@lumvale.com');
     expect((await call(app, 'GET', '/api/pay/mine', undefined, other.token)).body).toEqual({ orders: [] });
     expect((await call(app, 'GET', '/api/pay/mine')).status).toBe(401);
+  });
+});
+
+describe('one order per payer and circle', () => {
+  const TIMES = 20;
+  const pathOf = (url: string) => new URL(url).pathname;
+  const orders = (app: FastifyInstance, kind: string) =>
+    count(app, 'SELECT COUNT(*) AS n FROM orders WHERE kind = ?', kind);
+  const complete = (app: FastifyInstance, url: string) =>
+    app.inject({
+      method: 'POST',
+      url: pathOf(url),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '',
+    });
+  const joinedNotices = (app: FastifyInstance, userId: number) =>
+    count(
+      app,
+      "SELECT COUNT(*) AS n FROM notifications WHERE type = 'member_joined' AND actor_id = ?",
+      userId,
+    );
+
+  test(`${TIMES} manual orders at once leave one open order, answered to every request`, async () => {
+    const { app } = await startServer();
+    const { token } = await register(app, 'buyer@lumvale.com');
+    const replies = await Promise.all(
+      Array.from({ length: TIMES }, () =>
+        call(app, 'POST', '/api/pay/create', { method: 'usdt', circle_id: 34 }, token),
+      ),
+    );
+    expect(replies.map((r) => r.status)).toEqual(Array(TIMES).fill(200));
+    expect(new Set(replies.map((r) => r.body.order.id)).size).toBe(1);
+    expect(orders(app, 'manual')).toBe(1);
+    // A proof sent keeps the order as it is; asking again still answers it.
+    const id = replies[0].body.order.id as number;
+    await call(app, 'POST', '/api/pay/submit', { order_id: id, reference: '0xfeed' }, token);
+    const later = await call(app, 'POST', '/api/pay/create', { method: 'usdt', circle_id: 34 }, token);
+    expect(later.body.order).toMatchObject({ id, status: 'submitted', reference: '0xfeed' });
+  });
+
+  test.each([
+    ['a signed-in payer', 'token'],
+    ['a guest with an e-mail', 'email'],
+  ])(
+    `${TIMES} checkouts at once by %s leave one order whose newest page alone can be paid`,
+    async (_case, who) => {
+      const { app } = await startServer({ checkoutStandIn: true });
+      const { token, user } = await register(app, 'buyer@lumvale.com');
+      const replies = await Promise.all(
+        Array.from({ length: TIMES }, (_, i) =>
+          call(
+            app,
+            'POST',
+            i % 2 ? '/api/stripe/checkout' : '/api/stripe/checkout-once',
+            who === 'email' ? { circle_id: 30, email: 'Buyer@lumvale.com' } : { circle_id: 30 },
+            who === 'email' ? undefined : token,
+          ),
+        ),
+      );
+      expect(replies.map((r) => r.status)).toEqual(Array(TIMES).fill(200));
+      expect(orders(app, 'checkout')).toBe(1);
+      const pages = await Promise.all(
+        replies.map((r) => app.inject({ method: 'GET', url: pathOf(r.body.url) })),
+      );
+      const live = replies.filter((_r, i) => pages[i].statusCode === 200);
+      expect(live).toHaveLength(1);
+      // Every page at once: one payment, one membership.
+      await Promise.all(replies.map((r) => complete(app, r.body.url)));
+      expect(count(app, "SELECT COUNT(*) AS n FROM orders WHERE status = 'paid'")).toBe(1);
+      expect(isMember(app, 30, user.id)).toBe(true);
+      expect(joinedNotices(app, user.id)).toBe(1);
+      // Now a member: no further checkout starts.
+      const more = await call(app, 'POST', '/api/stripe/checkout', { circle_id: 30 }, token);
+      expect(more.status).toBe(400);
+      expect(more.body.message).toBe('你已经是这个圈子的成员了。');
+    },
+  );
+
+  test(`an order confirmed ${TIMES} times at once, for a payer who joined meanwhile, is recorded once and grants nothing twice`, async () => {
+    const { app } = await startServer({ checkoutStandIn: true, operatorEmail: 'op@lumvale.com' });
+    const { token, user } = await register(app, 'buyer@lumvale.com');
+    const manual = await call(app, 'POST', '/api/pay/create', { method: 'usdt', circle_id: 30 }, token);
+    const orderId = manual.body.order.id as number;
+    await call(app, 'POST', '/api/pay/submit', { order_id: orderId, reference: '0xabc' }, token);
+    const checkout = await call(app, 'POST', '/api/stripe/checkout-once', { circle_id: 30 }, token);
+    expect((await complete(app, checkout.body.url)).statusCode).toBe(200);
+    expect(isMember(app, 30, user.id)).toBe(true);
+
+    const op = await signInByCode(app, 'op@lumvale.com');
+    const confirms = await Promise.all(
+      Array.from({ length: TIMES }, () =>
+        call(app, 'POST', `/api/pay/orders/${orderId}/confirm`, {}, op.token),
+      ),
+    );
+    expect(confirms.map((r) => r.status)).toEqual(Array(TIMES).fill(200));
+    expect(confirms.filter((r) => r.body.confirmed === true)).toHaveLength(1);
+    expect(app.ctx.db.prepare('SELECT status, handled_by FROM orders WHERE id = ?').get(orderId)).toEqual({
+      status: 'paid',
+      handled_by: op.user.id,
+    });
+    expect(
+      count(app, 'SELECT COUNT(*) AS n FROM memberships WHERE circle_id = 30 AND user_id = ?', user.id),
+    ).toBe(1);
+    expect(
+      app.ctx.db.prepare('SELECT via FROM memberships WHERE circle_id = 30 AND user_id = ?').get(user.id),
+    ).toEqual({ via: 'payment' });
+    expect(joinedNotices(app, user.id)).toBe(1);
   });
 });
