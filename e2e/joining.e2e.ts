@@ -63,6 +63,13 @@ describe('joining a circle', () => {
     // Waiting for the owner: still no member.
     const { circle } = await api(`/api/circles/35`, token);
     expect(circle.my_role ?? null).toBeNull();
+    // The sheet closed before the reply came: the outcome shows in a dialog.
+    await page.getByTestId('dialog-message').filter({ hasText: '圈主会审核你的申请。' }).waitFor();
+    expect(await page.getByTestId('dialog-title').textContent()).toBe('申请已提交');
+    expect(await page.getByTestId('join-sheet').count()).toBe(0);
+    await page.screenshot({ path: 'e2e/artifacts/join-applied-notice.png' });
+    await page.getByTestId('dialog-button-0').click();
+    await page.getByTestId('dialog').waitFor({ state: 'detached' });
     await page.getByTestId('circle-join-call').waitFor();
     await context.close();
   });

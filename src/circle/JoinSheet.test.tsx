@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setLang } from '../i18n';
 import { openedAddresses, resetBrowser } from '../platform/fakes/browser';
-import { resetDialogs, shownDialogs } from '../platform/fakes/dialogs';
+import { lastDialog, pressDialogButton, resetDialogs, shownDialogs } from '../platform/fakes/dialogs';
 import { resetStorage } from '../platform/fakes/storage';
 import { takePendingAction } from '../shell/pendingAction';
 import type { Circle } from '../shell/records';
@@ -170,30 +170,54 @@ describe('the options', () => {
 });
 
 describe('free join or application from the sheet', () => {
+  // The sheet has closed before the reply comes, so the outcome is told in a notice dialog.
   it.each([
-    ['applied', ok({ applied: true }), false],
-    ['joined', ok({ joined: true }), true],
-    ['already a member', ok({ already_member: true }), true],
-    ['a payment needed', ok({ pending_payment: true }), false],
-    ['an empty reply', { status: 200 }, true],
-    ['refused', { status: 403, body: { message: '这个圈子暂时不接受新成员。' } }, false],
-  ])('%s: the sheet closes; a reload asks for the unfiltered first page', async (_label, reply, reloads) => {
-    const calls = await openAsAnn(NON_MEMBER, { [`POST ${APPLY}`]: reply as FakeReply });
-    await press('circle-search-toggle');
-    await type('circle-search-input', '猫');
-    await advance(400);
-    const before = postLoads(calls).length;
-    expect(postLoads(calls)[before - 1].query.get('q')).toBe('猫');
+    ['applied', ok({ applied: true }), false, '申请已提交', '圈主会审核你的申请。'],
+    ['joined', ok({ joined: true }), true, '已加入', '你现在是这个圈子的成员了。'],
+    ['already a member', ok({ already_member: true }), true, '已加入', '你现在是这个圈子的成员了。'],
+    ['a payment needed', ok({ pending_payment: true }), false, '加入', '需要完成支付后加入。'],
+    ['an empty reply', { status: 200 }, true, '加入', '已提交。'],
+    [
+      'refused',
+      { status: 403, body: { message: '这个圈子暂时不接受新成员。' } },
+      false,
+      '申请失败',
+      '这个圈子暂时不接受新成员。',
+    ],
+  ])(
+    '%s: the sheet closes, a reload asks for the unfiltered first page, and the outcome shows',
+    async (_label, reply, reloads, title, message) => {
+      const calls = await openAsAnn(NON_MEMBER, { [`POST ${APPLY}`]: reply as FakeReply });
+      await press('circle-search-toggle');
+      await type('circle-search-input', '猫');
+      await advance(400);
+      const before = postLoads(calls).length;
+      expect(postLoads(calls)[before - 1].query.get('q')).toBe('猫');
 
-    await openSheet();
-    await press('join-option-apply');
-    expect(sheetShown()).toBe(false);
+      await openSheet();
+      await press('join-option-apply');
+      expect(sheetShown()).toBe(false);
+      await advance();
+      expect(callsTo(calls, 'POST', APPLY)).toHaveLength(1);
+      const after = postLoads(calls).slice(before);
+      expect(after).toHaveLength(reloads ? 1 : 0);
+      if (reloads) expect(after[0].query.has('q')).toBe(false);
+      expect(sheetShown()).toBe(false);
+      expect(shownDialogs.map((d) => [d.title, d.message])).toEqual([[title, message]]);
+    },
+  );
+
+  it('an application from the not-a-member alert tells its outcome in a dialog too', async () => {
+    const calls = await openAsAnn(NON_MEMBER, {
+      [POSTS]: { status: 403, body: { message: 'members only' } },
+      [`POST ${APPLY}`]: ok({ applied: true }),
+    });
+    expect(lastDialog()?.title).toBe('还不是成员');
+    await act(async () => pressDialogButton('申请'));
     await advance();
     expect(callsTo(calls, 'POST', APPLY)).toHaveLength(1);
-    const after = postLoads(calls).slice(before);
-    expect(after).toHaveLength(reloads ? 1 : 0);
-    if (reloads) expect(after[0].query.has('q')).toBe(false);
-    expect(shownDialogs).toEqual([]);
+    expect(sheetShown()).toBe(false);
+    expect(lastDialog()).toMatchObject({ title: '申请已提交', message: '圈主会审核你的申请。' });
   });
 
   it('a failed application clears its busy mark: the next one goes out', async () => {
@@ -235,9 +259,9 @@ describe('join by invite code', () => {
   });
 
   it.each([
-    ['joined', ok({ joined: true }), 'closed'],
-    ['already a member', ok({ already_member: true }), 'closed'],
-    ['applied', ok({ applied: true }), 'closed'],
+    ['joined', ok({ joined: true }), 'closed: 已加入 已加入圈子'],
+    ['already a member', ok({ already_member: true }), 'closed: 已加入 已加入圈子'],
+    ['applied', ok({ applied: true }), 'closed: 申请已提交 已提交申请，等圈主审核'],
     ['a reply without a flag', ok({ circle: { id: 28 } }), '邀请码无效'],
     ['an empty reply', { status: 200 }, '邀请码无效'],
     ['no such code (404)', { status: 404, body: { message: '邀请码无效，请检查后重试。' } }, '邀请码无效'],
@@ -264,8 +288,10 @@ describe('join by invite code', () => {
     await act(async () => sent.answer(reply as FakeReply));
     await advance();
     const reloads = postLoads(calls).slice(before);
-    if (shown === 'closed') {
+    if (shown.startsWith('closed')) {
       expect(sheetShown()).toBe(false);
+      // The closed sheet's line is seen by nobody: a notice dialog tells the outcome.
+      expect(shownDialogs.map((d) => `closed: ${d.title} ${d.message}`)).toEqual([shown]);
       const joined = (reply as { body?: { applied?: boolean } }).body?.applied !== true;
       // Joined: the first page again, with the search kept.
       expect(reloads.map((c) => c.query.get('q'))).toEqual(joined ? ['猫'] : []);
@@ -274,6 +300,7 @@ describe('join by invite code', () => {
     } else {
       expect(sheetShown()).toBe(true);
       expect(notice()).toHaveTextContent(shown);
+      expect(shownDialogs).toEqual([]);
       expect(reloads).toHaveLength(0);
       // The busy flag is cleared and the code kept for another try.
       expect(screen.getByTestId('join-invite-submit')).toHaveTextContent('直接加入');

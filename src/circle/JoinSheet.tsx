@@ -58,13 +58,14 @@ function useJoinOperations(page: CirclePage) {
     patchJoin({ inviteJoinRunning: true });
     try {
       const outcome = inviteOutcome(await api.joinByCode(code));
+      const { t, tellJoinOutcome } = latest.current;
       if (outcome.kind === 'joined') {
         patchJoin({ sheetShown: false, inviteCode: '' });
         const { load, searchText } = latest.current;
         load(undefined, searchQuery(searchText));
-        patchJoin({ notice: outcome.notice });
+        tellJoinOutcome(t('circle.joined'), outcome.notice, { closeSheet: true });
       } else if (outcome.kind === 'applied') {
-        patchJoin({ sheetShown: false, notice: outcome.notice });
+        tellJoinOutcome(t('circle.requestSent'), outcome.notice, { closeSheet: true });
       } else {
         patchJoin({ notice: outcome.notice });
       }

@@ -54,18 +54,36 @@ describe('the ways in', () => {
 
 describe('free join or application', () => {
   it.each([
-    ['applied', { applied: true }, '<circle.requestSentMsg>', false],
-    ['applied wins over joined', { applied: true, joined: true }, '<circle.requestSentMsg>', false],
-    ['joined', { joined: true }, '<circle.joinedMsg>', true],
-    ['already a member', { already_member: true }, '<circle.joinedMsg>', true],
-    ['joined wins over a payment', { joined: true, pending_payment: true }, '<circle.joinedMsg>', true],
-    ['a payment needed', { pending_payment: true }, '需要完成支付后加入。', false],
-    ['no flag', { status: 'ok' }, '已提交。', true],
-    ['an empty object', {}, '已提交。', true],
-    ['an empty reply', undefined, '已提交。', true],
-    ['flags set false', { applied: false, joined: false, already_member: false }, '已提交。', true],
-  ])('%s', (_label, reply, notice, reload) => {
-    expect(applyOutcome(reply, t)).toEqual({ notice, reload });
+    ['applied', { applied: true }, '<circle.requestSent>', '<circle.requestSentMsg>', false],
+    [
+      'applied wins over joined',
+      { applied: true, joined: true },
+      '<circle.requestSent>',
+      '<circle.requestSentMsg>',
+      false,
+    ],
+    ['joined', { joined: true }, '<circle.joined>', '<circle.joinedMsg>', true],
+    ['already a member', { already_member: true }, '<circle.joined>', '<circle.joinedMsg>', true],
+    [
+      'joined wins over a payment',
+      { joined: true, pending_payment: true },
+      '<circle.joined>',
+      '<circle.joinedMsg>',
+      true,
+    ],
+    ['a payment needed', { pending_payment: true }, '<circle.join>', '需要完成支付后加入。', false],
+    ['no flag', { status: 'ok' }, '<circle.join>', '已提交。', true],
+    ['an empty object', {}, '<circle.join>', '已提交。', true],
+    ['an empty reply', undefined, '<circle.join>', '已提交。', true],
+    [
+      'flags set false',
+      { applied: false, joined: false, already_member: false },
+      '<circle.join>',
+      '已提交。',
+      true,
+    ],
+  ])('%s', (_label, reply, title, notice, reload) => {
+    expect(applyOutcome(reply, t)).toEqual({ title, notice, reload });
   });
 
   it.each([

@@ -35,14 +35,18 @@ export const inviteCodeToSend = (held: string): string => held.trim().toUpperCas
 
 // ---- free join or application ----
 
-export type ApplyOutcome = { notice: string; reload: boolean };
+/** `title` heads the notice dialog that tells the outcome once the join sheet has closed. */
+export type ApplyOutcome = { title: string; notice: string; reload: boolean };
 
 /** The first matching flag wins; a reply with none of them (an empty one too) counts as sent. */
 export function applyOutcome(reply: JoinResult | null | undefined, t: Translate): ApplyOutcome {
-  if (reply?.applied) return { notice: t('circle.requestSentMsg'), reload: false };
-  if (reply?.joined || reply?.already_member) return { notice: t('circle.joinedMsg'), reload: true };
-  if (reply?.pending_payment) return { notice: '需要完成支付后加入。', reload: false };
-  return { notice: '已提交。', reload: true };
+  if (reply?.applied)
+    return { title: t('circle.requestSent'), notice: t('circle.requestSentMsg'), reload: false };
+  if (reply?.joined || reply?.already_member)
+    return { title: t('circle.joined'), notice: t('circle.joinedMsg'), reload: true };
+  if (reply?.pending_payment)
+    return { title: t('circle.join'), notice: '需要完成支付后加入。', reload: false };
+  return { title: t('circle.join'), notice: '已提交。', reload: true };
 }
 
 export function applyFailureNotice(failure: unknown, t: Translate): string {

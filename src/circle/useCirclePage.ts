@@ -189,6 +189,7 @@ export function useCirclePage({
   const cursorRef = useRef<Cursor | undefined>(undefined);
   const searchRef = useLatest(searchText);
   const commentsRef = useLatest(comments);
+  const joinRef = useLatest(join);
 
   const open = useRef(true);
   useEffect(() => {
@@ -327,6 +328,19 @@ export function useCirclePage({
   /** What the sheets ask for after a change on the server: the first page, unfiltered. */
   const reload = useCallback(() => load(), [load]);
 
+  /**
+   * A join's outcome goes to the sheet's notice line; once the sheet has closed (or when it is closed
+   * with this outcome) nobody would see that line, so a notice dialog tells it.
+   */
+  const tellJoinOutcome = useCallback(
+    (title: string, notice: string, { closeSheet = false }: { closeSheet?: boolean } = {}) => {
+      const sheetStaysOpen = !closeSheet && joinRef.current.sheetShown;
+      patchJoin(closeSheet ? { sheetShown: false, notice } : { notice });
+      if (open.current && !sheetStaysOpen) noticeDialog(title, notice);
+    },
+    [joinRef, patchJoin],
+  );
+
   // ---- joining from the not-a-member alert ----
   // Held by an application and by a hosted checkout of the join sheet: one of them at a time.
   const checkoutRunning = useRef(false);
@@ -340,15 +354,15 @@ export function useCirclePage({
     patchJoin({ checkoutRunning: true, notice: '' });
     try {
       const outcome = applyOutcome(await api.applyJoin(circleId), t);
-      patchJoin({ notice: outcome.notice });
+      tellJoinOutcome(outcome.title, outcome.notice);
       if (outcome.reload) load();
     } catch (failure) {
-      patchJoin({ notice: applyFailureNotice(failure, t) });
+      tellJoinOutcome(t('circle.failedApply'), applyFailureNotice(failure, t));
     } finally {
       checkoutRunning.current = false;
       patchJoin({ checkoutRunning: false });
     }
-  }, [circleId, load, patchJoin, requireLogin, t]);
+  }, [circleId, load, patchJoin, requireLogin, t, tellJoinOutcome]);
   useLayoutEffect(() => {
     applyRef.current = apply;
   }, [apply]);
@@ -595,6 +609,7 @@ export function useCirclePage({
     setDisplaySheetShown,
     join,
     patchJoin,
+    tellJoinOutcome,
     startJoin,
     apply,
     checkoutRunning,
