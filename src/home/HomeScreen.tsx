@@ -16,7 +16,7 @@ import { firstTab, tabFromParam } from './homeTabs';
 import { inviteJoinAction } from './inviteLink';
 import { useLatestRequest } from './latestRequest';
 import { MyCirclesScreen } from './MyCirclesScreen';
-import { takePageInvite } from './pageInvite';
+import { forgetPageInvite, takePageInvite } from './pageInvite';
 import { PublicSpaceScreen } from './PublicSpaceScreen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
@@ -59,15 +59,22 @@ export function HomeScreen({ navigation, route }: Props) {
     navigation.setOptions({ headerShown: false, headerShadowVisible: false, headerRight: undefined });
   }, [navigation]);
 
-  // Once: a code in the web page address joins, after the person has said yes to that circle.
+  // Once: a code in the web page address joins, after the person has said yes to that circle; a guest
+  // signs in first. The code comes after the first showing has settled (its read waits on storage):
+  // a move to the sign-in screen asked for while the stack is still being set up would be lost.
   useEffect(() => {
     if (inviteRead.current) return;
     inviteRead.current = true;
-    const code = takePageInvite();
-    if (code === '') return;
-    requireLogin(
-      inviteJoinAction(code, (circleId, name) => navigation.navigate('Circle', { circleId, name })),
-    );
+    takePageInvite().then((code) => {
+      if (code === '') return;
+      const join = inviteJoinAction(code, (circleId, name) =>
+        navigation.navigate('Circle', { circleId, name }),
+      );
+      requireLogin(async () => {
+        await forgetPageInvite();
+        await join();
+      });
+    });
   }, [requireLogin, navigation]);
 
   useEffect(() => {

@@ -1,4 +1,6 @@
 // Phones have no page address, so there is never an invite code to take from one.
-export function takePageInvite(): string {
+export async function takePageInvite(): Promise<string> {
   return '';
 }
+
+export async function forgetPageInvite(): Promise<void> {}
