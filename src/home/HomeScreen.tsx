@@ -7,6 +7,7 @@ import { api } from '../shell/api';
 import { useAuth, useRequireLogin } from '../shell/auth';
 import { BottomSheet } from '../shell/BottomSheet';
 import { BottomTabs } from '../shell/BottomTabs';
+import { onDemand } from '../shell/onDemand';
 import { placeholderScreen } from '../shell/PlaceholderScreen';
 import type { Circle } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
@@ -15,11 +16,15 @@ import { GuestProfile } from './GuestProfile';
 import { firstTab, tabFromParam } from './homeTabs';
 import { inviteJoinAction } from './inviteLink';
 import { useLatestRequest } from './latestRequest';
-import { MyCirclesScreen } from './MyCirclesScreen';
 import { forgetPageInvite, takePageInvite } from './pageInvite';
 import { PublicSpaceScreen } from './PublicSpaceScreen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
+
+// A new visitor starts on "public": the signed-in "mine" tab loads its code when first shown.
+const MyCirclesScreen = onDemand('MyCircles', () =>
+  import('./MyCirclesScreen').then((m) => m.MyCirclesScreen),
+);
 
 // The signed-in "me" tab and the "messages" tab show these routes' screens inside the tab.
 const ProfileContent = placeholderScreen('Profile');

@@ -5,6 +5,7 @@ import * as path from 'path';
 
 import en from './en';
 import { setLang, t, type Dictionary, type LangCode } from './index';
+import { landAllTexts } from './texts.testdata';
 import ja from './ja';
 import ko from './ko';
 import th from './th';
@@ -145,6 +146,8 @@ describe('texts that must read exactly so', () => {
 });
 
 describe('lookup through t', () => {
+  beforeAll(landAllTexts);
+
   it.each([
     ['ko', 'notifications.unread', { n: 3 }, '읽지 않음 3개'],
     ['ja', 'points.checkinSuccessMsg', { n: 10, b: 130 }, '+10 ポイント、現在 130 ポイント'],

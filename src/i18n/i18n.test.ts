@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 type Core = typeof import('./index');
 type Fake = typeof import('../platform/fakes/storage');
 
@@ -6,16 +8,45 @@ type Fake = typeof import('../platform/fakes/storage');
 let core: Core;
 let fake: Fake;
 
-function startCore(stored: Record<string, string>, deviceLocale: string, prepare?: (f: Fake) => void): void {
+type Device = { languages?: readonly string[]; language?: string; intl: string };
+
+/**
+ * Runs `run` with these browser languages (the web build reads them) and this locale of the date
+ * formatting (phones ask it); gives how often the formatting was asked.
+ */
+function withDevice(device: Device, run: () => void): number {
+  const spy = jest
+    .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
+    .mockReturnValue({ locale: device.intl } as Intl.ResolvedDateTimeFormatOptions);
+  const browser = globalThis.navigator as unknown as Record<string, unknown> | undefined;
+  const replaced = browser ? (['languages', 'language'] as const) : [];
+  for (const name of replaced)
+    Object.defineProperty(browser, name, {
+      configurable: true,
+      get: () => (name === 'languages' ? (device.languages ?? []) : (device.language ?? '')),
+    });
+  try {
+    run();
+    return spy.mock.calls.length;
+  } finally {
+    spy.mockRestore();
+    for (const name of replaced) delete browser![name];
+  }
+}
+
+function startCore(
+  stored: Record<string, string>,
+  deviceLocale: string,
+  prepare?: (f: Fake) => void,
+  device: Device = { languages: [deviceLocale], language: deviceLocale, intl: deviceLocale },
+): number {
   jest.resetModules();
   fake = require('../platform/fakes/storage');
   fake.resetStorage(stored);
   prepare?.(fake);
-  const spy = jest
-    .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
-    .mockReturnValue({ locale: deviceLocale } as Intl.ResolvedDateTimeFormatOptions);
-  core = require('./index');
-  spy.mockRestore();
+  return withDevice(device, () => {
+    core = require('./index');
+  });
 }
 
 /** A fresh core, started with this stored language and device locale, after its start-up read. */
@@ -46,6 +77,25 @@ describe('normalizeLocale', () => {
 });
 
 describe('language at start', () => {
+  // browser's languages, browser's language, date formatting's locale, on the web, on phones
+  it.each([
+    [['ja-JP', 'en-US'], 'ja-JP', 'en-US', 'ja', 'en'],
+    [[], 'ko-KR', 'en-US', 'ko', 'en'],
+    [[], '', 'th-TH', 'th', 'th'],
+    [['pt-BR'], 'pt-BR', 'en-US', 'zh', 'en'],
+    [[], '', '', 'zh', 'zh'],
+  ])('browser %j / %j, formatting %j', async (languages, language, intl, onWeb, onPhones) => {
+    startCore({}, '', undefined, { languages, language, intl });
+    await core.storedLangLoaded;
+    expect(core.getLang()).toBe(Platform.OS === 'web' ? onWeb : onPhones);
+  });
+
+  it('the web build does not ask the date formatting at start when the browser names its language', () => {
+    const asked = startCore({}, 'vi-VN');
+    expect(core.getLang()).toBe('vi');
+    expect(asked > 0).toBe(Platform.OS !== 'web');
+  });
+
   it.each([
     ['device en-GB, nothing stored', {}, 'en-GB', 'en'],
     ['device pt-BR falls back to Chinese', {}, 'pt-BR', 'zh'],
@@ -110,6 +160,27 @@ describe('setLang', () => {
     remove();
     core.setLang('ja');
     expect(order).toEqual(['first', 'second', 'third', 'first', 'second']);
+  });
+
+  it('a language whose texts are fetched reads in Chinese until they land, then draws again', async () => {
+    const core = await loadCore({}, 'zh-CN');
+    const listener = jest.fn();
+    core.subscribe(listener);
+    core.setLang('ja');
+    expect(core.getLang()).toBe('ja');
+    expect(listener).toHaveBeenCalledTimes(1);
+    // Phones hold every dictionary; the web build fetches Japanese now.
+    const web = Platform.OS === 'web';
+    expect(core.textsReady()).toBe(!web);
+    expect(core.t('nav.favorites')).toBe(web ? '我的收藏' : 'お気に入り');
+    await core.textsLoaded();
+    expect(core.textsReady()).toBe(true);
+    expect(core.t('nav.favorites')).toBe('お気に入り');
+    expect(listener).toHaveBeenCalledTimes(web ? 2 : 1);
+    // Landed texts stay: switching back and forth again needs no fetch.
+    core.setLang('zh');
+    core.setLang('ja');
+    expect(core.textsReady()).toBe(true);
   });
 
   it('keeps the new language when the write fails', async () => {

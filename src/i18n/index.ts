@@ -3,12 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
 import { storage } from '../platform/storage';
-import en from './en';
-import ja from './ja';
-import ko from './ko';
-import th from './th';
-import vi from './vi';
-import zh from './zh';
+import { BUILT_IN, loadDictionary } from './dictionaries';
 
 export type LangCode = 'zh' | 'en' | 'ja' | 'vi' | 'ko' | 'th';
 export type Dictionary = Readonly<Record<string, string>>;
@@ -27,7 +22,9 @@ export const SUPPORTED_LANGS: readonly LangCode[] = LANGS.map((l) => l.code);
 export const FALLBACK_LANG: LangCode = 'zh';
 
 const LANG_KEY = 'quoravine_lang';
-const DICTIONARIES: Record<LangCode, Dictionary> = { zh, en, ja, vi, ko, th };
+// Phones have all six from the start; the web build fetches the others as they are needed.
+const DICTIONARIES: Partial<Record<LangCode, Dictionary>> = { ...BUILT_IN };
+const arriving = new Map<LangCode, Promise<void>>();
 
 const LOCALE_PREFIXES: Record<string, LangCode> = {
   zh: 'zh',
@@ -47,21 +44,28 @@ export function normalizeLocale(tag: string | null | undefined): LangCode | unde
   return LOCALE_PREFIXES[prefix];
 }
 
-function readDeviceLocale(): string {
-  let locale = '';
+function browserLanguage(): string {
+  if (Platform.OS !== 'web') return '';
   try {
-    locale = Intl.DateTimeFormat().resolvedOptions().locale || '';
+    const browser = globalThis.navigator;
+    return browser?.languages?.[0] || browser?.language || '';
   } catch {
-    locale = '';
+    return '';
   }
-  if (!locale && Platform.OS === 'web') {
-    try {
-      locale = globalThis.navigator?.language || '';
-    } catch {
-      locale = '';
-    }
+}
+
+function formattingLocale(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().locale || '';
+  } catch {
+    return '';
   }
-  return locale;
+}
+
+// The browser names its language outright; asking the date formatting instead builds a formatter
+// at start, which costs a slow phone's browser a good part of its first second.
+function readDeviceLocale(): string {
+  return browserLanguage() || formattingLocale();
 }
 
 let current: LangCode = normalizeLocale(readDeviceLocale()) ?? FALLBACK_LANG;
@@ -84,6 +88,36 @@ export function getLang(): LangCode {
   return current;
 }
 
+/**
+ * Fetches the dictionary of `code` unless it is there or on its way. Until it lands its texts show
+ * in Chinese; when it lands, or cannot be fetched (then Chinese stays), the listeners run again.
+ */
+function fetchDictionary(code: LangCode): Promise<void> {
+  if (DICTIONARIES[code]) return Promise.resolve();
+  const known = arriving.get(code);
+  if (known) return known;
+  const landed = () => {
+    arriving.delete(code);
+    if (current === code) runListeners();
+  };
+  const arrival = loadDictionary(code).then((dictionary) => {
+    DICTIONARIES[code] = dictionary;
+    landed();
+  }, landed);
+  arriving.set(code, arrival);
+  return arrival;
+}
+
+/** Settles once the current language's texts have landed (or cannot be fetched). */
+export function textsLoaded(): Promise<void> {
+  return arriving.get(current) ?? Promise.resolve();
+}
+
+/** Whether the current language's own texts can be shown (or Chinese stands in for good). */
+export function textsReady(): boolean {
+  return !arriving.has(current);
+}
+
 export function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
@@ -99,6 +133,7 @@ export function setLang(code: string): void {
   if (target === current) return;
   current = target;
   storage.setItem(LANG_KEY, target).catch(() => undefined);
+  void fetchDictionary(target);
   runListeners();
 }
 
@@ -110,7 +145,8 @@ function entry(dictionary: Dictionary, key: string): string | undefined {
 }
 
 function lookup(lang: LangCode, key: string, params?: TextParams): string {
-  const text = entry(DICTIONARIES[lang], key) ?? entry(DICTIONARIES[FALLBACK_LANG], key) ?? key;
+  const own = DICTIONARIES[lang];
+  const text = (own && entry(own, key)) ?? entry(DICTIONARIES[FALLBACK_LANG] ?? {}, key) ?? key;
   if (!params) return text;
   return text.replace(PLACEHOLDER, (whole, name: string) => {
     const value = Object.prototype.hasOwnProperty.call(params, name) ? params[name] : undefined;
@@ -123,20 +159,30 @@ export function t(key: string, params?: TextParams): string {
   return lookup(current, key, params);
 }
 
-// One bound lookup per language, so the hook hands out the very same function while the language stays.
-const boundLookups = new Map<LangCode, Translate>();
-function boundLookup(lang: LangCode): Translate {
-  let bound = boundLookups.get(lang);
+// What a draw depends on: the language, and whether its dictionary is still on its way, so that the
+// texts drawn in Chinese meanwhile are drawn again once it lands.
+const WAITING = ':waiting';
+function drawState(): string {
+  return textsReady() ? current : current + WAITING;
+}
+
+// One bound lookup per draw state, so the hook hands out the very same function while the language
+// stays (and its texts stay).
+const boundLookups = new Map<string, Translate>();
+function boundLookup(state: string, lang: LangCode): Translate {
+  let bound = boundLookups.get(state);
   if (!bound) {
     bound = (key, params) => lookup(lang, key, params);
-    boundLookups.set(lang, bound);
+    boundLookups.set(state, bound);
   }
   return bound;
 }
 
 export function useI18n() {
-  const lang = useSyncExternalStore(subscribe, getLang, getLang);
-  return { t: boundLookup(lang), lang, setLang, langs: LANGS };
+  const state = useSyncExternalStore(subscribe, drawState, drawState);
+  const ready = !state.endsWith(WAITING);
+  const lang = (ready ? state : state.slice(0, -WAITING.length)) as LangCode;
+  return { t: boundLookup(state, lang), lang, setLang, langs: LANGS, textsReady: ready };
 }
 
 /** Reads the stored choice; it replaces the device language unless the user already chose one. */
@@ -149,7 +195,10 @@ export async function loadStoredLang(): Promise<void> {
   }
   if (!stored || chosenThisRun || stored === current) return;
   current = stored;
+  void fetchDictionary(stored);
   runListeners();
 }
 
-export const storedLangLoaded: Promise<void> = loadStoredLang();
+void fetchDictionary(current);
+/** The stored choice is applied, and the texts of the language then current have landed. */
+export const storedLangLoaded: Promise<void> = loadStoredLang().then(() => fetchDictionary(current));

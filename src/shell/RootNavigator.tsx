@@ -4,7 +4,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 
 import { HomeScreen } from '../home/HomeScreen';
 import { useI18n } from '../i18n';
@@ -44,9 +44,13 @@ export const sharedHeaderOptions: NativeStackNavigationOptions = {
 
 export function RootNavigator() {
   const { loading } = useAuth();
-  const { t } = useI18n();
+  const { t, textsReady } = useI18n();
+  // The first screens wait for the start language's texts (the web build fetches them), so they are
+  // not drawn in Chinese first; a later switch of language never takes the stack down again.
+  const [textsArrived, setTextsArrived] = useState(textsReady);
+  if (textsReady && !textsArrived) setTextsArrived(true);
 
-  if (loading) {
+  if (loading || !textsArrived) {
     return (
       <>
         <StatusBar style="dark" />

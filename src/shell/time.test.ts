@@ -1,4 +1,5 @@
 import { setLang } from '../i18n';
+import { landAllTexts } from '../i18n/texts.testdata';
 import { formatTime } from './time';
 
 // The tests run in a zone east of UTC (jest.config.js), so a blank-form time read as local time
@@ -6,6 +7,7 @@ import { formatTime } from './time';
 const BASE = Date.UTC(2024, 2, 1, 8, 0, 0);
 
 describe('formatTime', () => {
+  beforeAll(landAllTexts);
   beforeEach(() => setLang('zh'));
 
   it.each([
