@@ -21,7 +21,7 @@ import pointsRoutes from './routes/points';
 import postRoutes from './routes/posts';
 import questionRoutes from './routes/questions';
 import staticRoutes from './routes/static';
-import uploadRoutes from './routes/uploads';
+import uploadRoutes, { removeUnfinishedUploads } from './routes/uploads';
 import { seedDemo } from './seed';
 
 export const ROOT_DIR = path.resolve(__dirname, '..');
@@ -127,6 +127,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (config.operatorEmail) markProvenOperator(db, config.operatorEmail);
     // The demo world's accounts and invite codes are known to everybody: development only.
     if (config.dev && options.seed !== false) seedDemo(ctx);
+    removeUnfinishedUploads(config.uploadsDir);
 
     app.decorate('ctx', ctx);
     app.decorateRequest('user', null);

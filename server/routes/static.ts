@@ -18,7 +18,8 @@ export default async function staticRoutes(app: FastifyInstance): Promise<void> 
 
   // Gives reply.sendFile for the web export; the routes below decide what to send. The export holds
   // brotli and gzip copies of its text files, sent by the request's Accept-Encoding.
-  await app.register(fastifyStatic, { root: webDir, serve: false, preCompressed: true });
+  // Names beginning with "." (unfinished uploads, a stray .env or .git) are never served.
+  await app.register(fastifyStatic, { root: webDir, serve: false, preCompressed: true, dotfiles: 'ignore' });
   const folders: [string, string][] = [
     ['/uploads/', uploadsDir],
     ['/web/', path.join(staticDir, 'web')],
@@ -30,6 +31,7 @@ export default async function staticRoutes(app: FastifyInstance): Promise<void> 
       prefix,
       decorateReply: false,
       index: false,
+      dotfiles: 'ignore',
       setHeaders: noSniff,
     });
   }
@@ -88,7 +90,11 @@ export default async function staticRoutes(app: FastifyInstance): Promise<void> 
       if (!built()) return notBuilt(reply);
       const root = path.resolve(webDir);
       const file = path.resolve(root, request.params['*']);
-      if (file.startsWith(root + path.sep) && isFile(file)) {
+      const hidden = path
+        .relative(root, file)
+        .split(path.sep)
+        .some((name) => name.startsWith('.'));
+      if (file.startsWith(root + path.sep) && !hidden && isFile(file)) {
         const name = path.relative(root, file);
         if (hasCompressedCopies(name)) varies(reply);
         if (isHashedName(name))

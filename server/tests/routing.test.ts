@@ -1,3 +1,4 @@
+import { BROKEN_TEXT_MESSAGE } from '../app';
 import { call, closeServers, register, startServer } from './helpers';
 
 afterEach(async () => {
@@ -218,6 +219,65 @@ describe('request bodies', () => {
       password: 'x'.repeat(1024 * 1024 + 10),
     });
     expect(res.status).toBe(413);
+  });
+});
+
+describe('paths and texts that cannot be read', () => {
+  test.each(['/api/posts/%E0%A4%A', '/lvapi/api/circles/%ZZ', '/uploads/%E0%A4%A.png', '/lumvale/app3/%C3'])(
+    '%s answers 400 with a message of its own',
+    async (url) => {
+      const { app } = await startServer({ seed: false });
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ message: '请求地址不正确。' });
+    },
+  );
+
+  // Raw JSON, so that the escapes reach the server as they are written.
+  test.each([
+    ['a NUL in a name', '{"email":"t@lumvale.com","password":"secret-pass","name":"a\\u0000b"}'],
+    ['a lone high surrogate', '{"email":"t@lumvale.com","password":"secret-pass","name":"a\\ud83d"}'],
+    ['a lone low surrogate', '{"email":"t@lumvale.com","password":"secret-pass","name":"\\ude00b"}'],
+    [
+      'halves in the wrong order',
+      '{"email":"t@lumvale.com","password":"secret-pass","name":"\\ude00\\ud83d"}',
+    ],
+    ['a broken key', '{"email":"t@lumvale.com","password":"secret-pass","name":"n","\\ud800":1}'],
+    [
+      'a NUL deep inside',
+      '{"email":"t@lumvale.com","password":"secret-pass","name":"n","x":[{"y":["\\u0000"]}]}',
+    ],
+  ])('a body with %s answers 400 and stores nothing', async (_case, payload) => {
+    const { app } = await startServer({ seed: false });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/auth/register',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message: BROKEN_TEXT_MESSAGE });
+    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+  });
+
+  test('a NUL in the query or the path answers 400 too', async () => {
+    const { app } = await startServer({ seed: false });
+    for (const url of ['/api/circles?q=a%00b', '/api/circles/code/AB%00CD']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ message: BROKEN_TEXT_MESSAGE });
+    }
+  });
+
+  test('whole surrogate pairs (emoji) are taken as they are', async () => {
+    const { app } = await startServer({ seed: false });
+    const res = await call(app, 'POST', '/api/auth/register', {
+      email: 't@lumvale.com',
+      password: 'secret-pass',
+      name: '晴天😀',
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.user.name).toBe('晴天😀');
   });
 });
 

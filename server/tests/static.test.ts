@@ -3,7 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import QRCode from 'qrcode';
 import { writeCompressedCopies } from '../../scripts/webExport';
-import { call, closeServers, startServer, type TestServer } from './helpers';
+import { call, closeServers, startServer, tempDir, type TestServer } from './helpers';
 
 afterEach(closeServers);
 
@@ -244,6 +244,33 @@ describe("the site's own files", () => {
     const { app } = await startServer({ seed: false });
     expect((await app.inject({ method: 'GET', url: '/uploads/nothing.png' })).statusCode).toBe(404);
     expect((await app.inject({ method: 'GET', url: '/web/nothing.png' })).statusCode).toBe(404);
+  });
+});
+
+describe('names beginning with a dot', () => {
+  test('are never served: not from the uploads, the site folders or the web export', async () => {
+    const staticDir = tempDir();
+    for (const folder of ['web', 'avatars']) {
+      fs.mkdirSync(path.join(staticDir, folder));
+      fs.writeFileSync(path.join(staticDir, folder, '.hidden'), 'secret site file');
+    }
+    const server = await startServer({ seed: false, staticDir });
+    writeExport(server);
+    fs.writeFileSync(path.join(server.uploadsDir, '.incoming-abc'), 'secret upload');
+    fs.mkdirSync(path.join(server.webDir, '.git'));
+    fs.writeFileSync(path.join(server.webDir, '.git', 'config'), 'secret export file');
+    fs.writeFileSync(path.join(server.webDir, '.env'), 'secret export file');
+    for (const url of ['/uploads/.incoming-abc', '/web/.hidden', '/avatars/.hidden']) {
+      const res = await server.app.inject({ method: 'GET', url });
+      expect([url, res.statusCode]).toEqual([url, 404]);
+      expect(res.body).not.toContain('secret');
+    }
+    // Below the web base, such a path is a route of the app like any other unknown path.
+    for (const url of ['/lumvale/app3/.env', '/lumvale/app3/.git/config', '/lumvale/app3/_expo/../.env']) {
+      const res = await server.app.inject({ method: 'GET', url });
+      expect([url, res.body]).toEqual([url, INDEX]);
+    }
+    fs.rmSync(staticDir, { recursive: true, force: true });
   });
 });
 

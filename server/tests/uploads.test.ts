@@ -1,43 +1,46 @@
 import fs from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
-import { IMAGE_CAP } from '../lib/media';
-import { closeServers, multipartBody, register, startServer, type TestServer } from './helpers';
+import { IMAGE_CAP, isWholeMedia, SNIFF_BYTES, sniffMedia } from '../lib/media';
+import { closeServers, multipartBody, register, startServer, tempDir, type TestServer } from './helpers';
 
-afterEach(closeServers);
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await closeServers();
+});
 
 const PNG = fs.readFileSync(path.join(__dirname, '..', 'static', 'web', 'email-logo.png'));
 const JPEG = fs.readFileSync(path.join(__dirname, '..', 'seed-media', 'lv-anime-owner-1.jpg'));
 
-function box(type: string, brand: string): Buffer {
-  const head = Buffer.alloc(32);
-  head.writeUInt32BE(32, 0);
+const WEBM = fs.readFileSync(path.join(__dirname, '..', 'seed-media', 'lv-seed-sunset-clip.webm'));
+// The smallest whole pictures of their kinds: one pixel each.
+const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+const WEBP = Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'base64');
+
+function box(type: string, body: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(8 + body.length, 0);
   head.write(type, 4, 'latin1');
-  head.write(brand, 8, 'latin1');
-  return Buffer.concat([head, Buffer.alloc(200, 7)]);
+  return Buffer.concat([head, body]);
+}
+
+/** An ISO media file of the brand: its type box, the movie's description and its data. */
+function isoMedia(brand: string): Buffer {
+  return Buffer.concat([
+    box('ftyp', Buffer.from(`${brand}\0\0\0\0${brand}`, 'latin1')),
+    box('moov', box('mvhd', Buffer.alloc(100))),
+    box('mdat', Buffer.alloc(400, 7)),
+  ]);
 }
 
 const SAMPLES: [string, Buffer, 'image' | 'video', string][] = [
   ['PNG', PNG, 'image', 'png'],
   ['JPEG', JPEG, 'image', 'jpg'],
-  ['GIF', Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(100, 1)]), 'image', 'gif'],
-  [
-    'WebP',
-    Buffer.concat([Buffer.from('RIFF\x40\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(100, 2)]),
-    'image',
-    'webp',
-  ],
-  ['MP4', box('ftyp', 'isom'), 'video', 'mp4'],
-  ['QuickTime', box('ftyp', 'qt  '), 'video', 'mov'],
-  [
-    'WebM',
-    Buffer.concat([
-      Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84]),
-      Buffer.from('webm', 'latin1'),
-      Buffer.alloc(100, 3),
-    ]),
-    'video',
-    'webm',
-  ],
+  ['GIF', GIF, 'image', 'gif'],
+  ['WebP', WEBP, 'image', 'webp'],
+  ['MP4', isoMedia('isom'), 'video', 'mp4'],
+  ['QuickTime', isoMedia('qt  '), 'video', 'mov'],
+  ['WebM', WEBM, 'video', 'webm'],
 ];
 
 async function upload(
@@ -110,7 +113,7 @@ describe('upload', () => {
       Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
       { filename: 'a.svg', type: 'image/svg+xml' },
     ],
-    ['a HEIF still picture', box('ftyp', 'heic'), { filename: 'a.heic', type: 'image/heic' }],
+    ['a HEIF still picture', isoMedia('heic'), { filename: 'a.heic', type: 'image/heic' }],
     [
       'a Matroska video that is not WebM',
       Buffer.concat([
@@ -164,3 +167,130 @@ describe('upload', () => {
     expect(storedFiles(server)).toEqual(before);
   });
 });
+
+describe('a whole file', () => {
+  const cut = (buf: Buffer) => buf.subarray(0, Math.floor(buf.length * 0.6));
+  const jpegWithoutFrame = Buffer.from([
+    0xff, 0xd8, 0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00, 0x12, 0x34, 0xff, 0xd9,
+  ]);
+  const pngWithoutEnd = PNG.subarray(0, PNG.indexOf('IEND', 0, 'latin1') - 4);
+  const longWebp = Buffer.from(WEBP);
+  longWebp.writeUInt32LE(WEBP.readUInt32LE(4) + 100, 4);
+
+  test.each<[string, Buffer]>([
+    ...SAMPLES.map(([kind, content]): [string, Buffer] => [`a ${kind} file cut short`, cut(content)]),
+    ['a JPEG head of three bytes', Buffer.from([0xff, 0xd8, 0xff])],
+    [
+      'a JPEG head with zeros behind it',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(4096)]),
+    ],
+    ['a JPEG without a frame', jpegWithoutFrame],
+    ['a PNG without its end', pngWithoutEnd],
+    ['a GIF without its trailer', GIF.subarray(0, GIF.length - 1)],
+    ['a WebP longer by its header than it is', longWebp],
+    ['an MP4 of its type box alone', box('ftyp', Buffer.from('isom\0\0\0\0isom', 'latin1'))],
+    ['a WebM header alone', WEBM.subarray(0, 48)],
+  ])('%s is refused with 400 and leaves no file', async (_case, content) => {
+    const server = await startServer({ seed: false });
+    const { token } = await register(server.app, 'up@lumvale.com');
+    const res = await upload(server, content, {}, token);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toEqual(expect.any(String));
+    expect(storedFiles(server)).toEqual([]);
+  });
+
+  test('every picture and video of the demo world counts as whole', () => {
+    const dir = path.join(__dirname, '..', 'seed-media');
+    for (const name of fs.readdirSync(dir)) {
+      const file = fs.readFileSync(path.join(dir, name));
+      const kind = sniffMedia(file.subarray(0, SNIFF_BYTES));
+      expect([name, kind && isWholeMedia(kind, file.length, (at, n) => file.subarray(at, at + n))]).toEqual([
+        name,
+        true,
+      ]);
+    }
+  });
+});
+
+describe('malformed uploads', () => {
+  const head = (boundary: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+
+  test.each([
+    ['no boundary', 'multipart/form-data', head('b1') + 'data\r\n--b1--\r\n'],
+    ['an empty boundary', 'multipart/form-data; boundary=', '--\r\n'],
+    ['a body that is not multipart', 'multipart/form-data; boundary=b1', 'just some words, no parts at all'],
+    ['another boundary than declared', 'multipart/form-data; boundary=b1', `${head('b2')}data\r\n--b2--\r\n`],
+    ['an unfinished part', 'multipart/form-data; boundary=b1', `${head('b1')}${PNG.toString('latin1')}`],
+    [
+      'an unfinished part header',
+      'multipart/form-data; boundary=b1',
+      '--b1\r\nContent-Disposition: form-data; name="file"; filen',
+    ],
+    [
+      'a part without a name',
+      'multipart/form-data; boundary=b1',
+      '--b1\r\nContent-Type: image/png\r\n\r\nx\r\n--b1--\r\n',
+    ],
+    [
+      'a field instead of a file',
+      'multipart/form-data; boundary=b1',
+      '--b1\r\nContent-Disposition: form-data; name="file"\r\n\r\nx\r\n--b1--\r\n',
+    ],
+    ['no parts', 'multipart/form-data; boundary=b1', '--b1--\r\n'],
+    ['another multipart type', 'multipart/mixed; boundary=b1', `${head('b1')}x\r\n--b1--\r\n`],
+  ])('%s answers 4xx with a message, logs nothing and keeps nothing', async (_case, contentType, payload) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const server = await startServer({ seed: false });
+    const { token } = await register(server.app, 'up@lumvale.com');
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/upload',
+      headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+      payload: Buffer.from(payload, 'latin1'),
+    });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(Object.keys(res.json())).toEqual(['message']);
+    expect(storedFiles(server)).toEqual([]);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  test('an upload whose sender goes away halfway leaves no file and logs no error', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const server = await startServer({ seed: false });
+    const { token } = await register(server.app, 'up@lumvale.com');
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as AddressInfo;
+    const content = Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]);
+    const { payload, contentType } = multipartBody(content);
+    const socket = net.connect(port, '127.0.0.1');
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    socket.write(
+      `POST /api/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+        `Content-Type: ${contentType}\r\nContent-Length: ${payload.length}\r\n\r\n`,
+    );
+    socket.write(payload.subarray(0, payload.length / 2));
+    // Once the file is being written, the sender disappears.
+    await until(() => storedFiles(server).length === 1);
+    socket.destroy();
+    await until(() => storedFiles(server).length === 0);
+    // The handler's last step after removing the file is the reply: give it its turn.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  test('files left half-written by an earlier run are removed at start; others stay', async () => {
+    const dir = tempDir();
+    fs.writeFileSync(path.join(dir, '.incoming-0123abcd'), 'half a picture');
+    fs.writeFileSync(path.join(dir, 'kept.png'), PNG);
+    await startServer({ seed: false, uploadsDir: dir });
+    expect(fs.readdirSync(dir)).toEqual(['kept.png']);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(done()).toBe(true);
+}
