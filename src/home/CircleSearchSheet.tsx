@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { useI18n } from '../i18n';
 import { api } from '../shell/api';
 import { BottomSheet } from '../shell/BottomSheet';
-import type { Circle } from '../shell/records';
+import { recordList, type Circle } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { searchResultMeta, SEARCH_DELAY_MS } from './circleSearch';
@@ -38,7 +38,7 @@ export function CircleSearchSheet({ visible, onClose }: Props) {
       api
         .listCircles(text, 'public')
         .then((reply) => {
-          if (isCurrent()) setResults(reply?.circles ?? []);
+          if (isCurrent()) setResults(recordList<Circle>(reply?.circles));
         })
         .catch(() => {
           if (isCurrent()) setResults([]);

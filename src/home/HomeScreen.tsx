@@ -9,7 +9,7 @@ import { BottomSheet } from '../shell/BottomSheet';
 import { BottomTabs } from '../shell/BottomTabs';
 import { onDemand } from '../shell/onDemand';
 import { placeholderScreen } from '../shell/PlaceholderScreen';
-import type { Circle } from '../shell/records';
+import { recordList, type Circle } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { GuestProfile } from './GuestProfile';
@@ -107,7 +107,7 @@ export function HomeScreen({ navigation, route }: Props) {
       .listCircles(undefined, 'mine')
       .then((reply) => {
         if (!isCurrent()) return;
-        const circles = reply?.circles ?? [];
+        const circles = recordList<Circle>(reply?.circles);
         setPickerCircles(circles);
         if (circles.length === 1) {
           setPickerOpen(false);

@@ -23,7 +23,7 @@ import { api, ApiError } from '../shell/api';
 import { useAuth, useRequireLogin } from '../shell/auth';
 import { BottomSheet } from '../shell/BottomSheet';
 import { loadReadingSettings, readingFontFamily } from '../shell/readingSettings';
-import type { Circle } from '../shell/records';
+import { recordList, type Circle } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { theme } from '../shell/theme';
 import { useSingleFlight } from '../shell/useSingleFlight';
@@ -73,12 +73,12 @@ export function MyCirclesScreen({ onGoPublic }: { onGoPublic: () => void }) {
     try {
       const reply = await api.listCircles(undefined, 'mine');
       if (!isCurrent()) return;
-      const circles = reply?.circles ?? [];
+      const circles = recordList<Circle>(reply?.circles);
       setMine(circles);
       if (circles.length === 0) {
         try {
           const others = await api.listCircles(undefined, 'public');
-          if (isCurrent()) setPublicCircles(others?.circles ?? []);
+          if (isCurrent()) setPublicCircles(recordList<Circle>(others?.circles));
         } catch {
           // Only chooses the page's look; the last answer stands.
         }

@@ -25,7 +25,7 @@ import { showAlert } from '../platform/dialogs';
 import { api } from '../shell/api';
 import { useRequireLogin } from '../shell/auth';
 import { DEFAULT_READING_SETTINGS, readingFontFamily, type ReadingSettings } from '../shell/readingSettings';
-import type { Circle, Post } from '../shell/records';
+import { recordList, type Circle, type Post } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { theme } from '../shell/theme';
 import { circleRowPicture } from './circlePoster';
@@ -114,14 +114,14 @@ export function PublicSpaceScreen() {
           const reply = await api.listCircles(q, 'public');
           if (reply === null || typeof reply !== 'object') return;
           if (!isCurrent()) return;
-          setCircles(reply.circles ?? []);
+          setCircles(recordList<Circle>(reply.circles));
           setPosts([]);
         } else {
           const reply = await api.getDiscoverFeed(FEED_LIMIT);
           // A reply that is not JSON is no feed at all: keep what is shown.
           if (reply === null || typeof reply !== 'object') return;
           if (!isCurrent()) return;
-          setPosts(reply.posts ?? []);
+          setPosts(recordList<Post>(reply.posts));
           setCircles([]);
         }
       } catch {

@@ -4,7 +4,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import { api, ApiError } from './api';
 import { setPendingAction, type PendingAction } from './pendingAction';
-import type { AuthResult, User } from './records';
+import { UnreadableReplyError, type AuthResult, type User } from './records';
 import { clearToken, loadToken, saveToken, setTokenAside } from './tokenStore';
 
 export { ApiError } from './api';
@@ -102,6 +102,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const value = useMemo<AuthContextValue>(() => {
     const accept = async (result: AuthResult) => {
+      // A reply without a token and a user signs nobody in; the form shows it as a failure.
+      if (typeof result?.token !== 'string' || result.token === '' || !userOf(result)) {
+        throw new UnreadableReplyError();
+      }
       await saveToken(result.token);
       setUser(result.user);
     };

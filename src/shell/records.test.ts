@@ -175,3 +175,20 @@ test('the site origin is a setting and does not follow the server base', () => {
   );
   expect(client.records.publicPostLink(3)).toBe('http://127.0.0.1:4000/a/3');
 });
+
+describe('recordList', () => {
+  it.each([
+    ['a list of records', [{ id: 1 }, { id: 2 }], [{ id: 1 }, { id: 2 }]],
+    [
+      'entries that are no records left out',
+      [{ id: 1 }, null, 'x', 3, [], { id: 2 }],
+      [{ id: 1 }, { id: 2 }],
+    ],
+    ['a record', { id: 1 }, []],
+    ['a text', 'none', []],
+    ['nothing', undefined, []],
+    ['null', null, []],
+  ])('%s', (_case, value, list) => {
+    expect(r.recordList(value)).toEqual(list);
+  });
+});

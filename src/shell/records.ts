@@ -258,6 +258,32 @@ export function isVideoUpload(result: Pick<UploadResult, 'media_type'> | null | 
   return result?.media_type === 'video';
 }
 
+// ---- replies of uncertain shape ----
+
+/** A record of a reply: an object that is not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The records of a list a reply carries: anything that is not a list counts as none, and entries
+ * that are not records are left out, so a screen can map over it without looking again.
+ */
+export function recordList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
+
+/**
+ * A success reply without what it must carry (a proxy's page, say). Its message is empty: the
+ * screens show their own failure text for it, never this code's words.
+ */
+export class UnreadableReplyError extends Error {
+  constructor() {
+    super('');
+    this.name = 'UnreadableReplyError';
+  }
+}
+
 // ---- defaults of absent fields ----
 
 export function isYearly(circle: Partial<Circle> | null | undefined): boolean {

@@ -24,7 +24,8 @@ import { clearToken } from './tokenStore';
 
 // ---- the server stand-ins ----
 
-export type FakeReply = { status: number; body?: unknown } | Error | 'hang';
+/** `text` is sent as it stands (a page that is not JSON); otherwise `body` goes out as JSON. */
+export type FakeReply = { status: number; body?: unknown; text?: string } | Error | 'hang';
 
 /** A reply, or 'hold': the call stays open until the test answers it. */
 export type Answer = FakeReply | 'hold';
@@ -34,7 +35,7 @@ export const ok = (body: unknown): FakeReply => ({ status: 200, body });
 function fakeResponse(reply: FakeReply): Promise<Response> {
   if (reply === 'hang') return new Promise<Response>(() => undefined);
   if (reply instanceof Error) return Promise.reject(reply);
-  const text = reply.body === undefined ? '' : JSON.stringify(reply.body);
+  const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
   return Promise.resolve({
     ok: reply.status >= 200 && reply.status < 300,
     status: reply.status,
@@ -79,7 +80,11 @@ function standIn<C>(
 }
 
 /** The answer for a call in a table keyed "METHOD /path" or "/path". */
-function lookUp<C>(table: Record<string, Answer | ((call: C) => Answer)>, call: C, request: Request) {
+function lookUp<C>(
+  table: Record<string, Answer | ((call: C) => Answer)>,
+  call: C,
+  request: Pick<Request, 'method' | 'path'>,
+) {
   const found = table[`${request.method} ${request.path}`] ?? table[request.path];
   return typeof found === 'function' ? found(call) : found;
 }
@@ -119,6 +124,11 @@ export type AnswerTable = Record<string, Answer | ((call: SeenCall) => Answer)>;
  * an answer of 'hold' waits until the test calls `answer` on the recorded call.
  */
 export function serveFetch(table: AnswerTable): SeenCall[] {
+  return serveEach((call) => lookUp(table, call, call));
+}
+
+/** Replaces the global fetch; every call takes what `choose` gives it (404 for nothing). */
+export function serveEach(choose: (call: SeenCall) => Answer | undefined): SeenCall[] {
   return standIn<SeenCall>(
     ({ url, method, path, headers, text }, answer) => ({
       method,
@@ -129,8 +139,8 @@ export function serveFetch(table: AnswerTable): SeenCall[] {
       answer,
       held: false,
     }),
-    (call, request) => {
-      const answer = lookUp(table, call, request);
+    (call) => {
+      const answer = choose(call);
       if (answer === 'hold') call.held = true;
       return answer;
     },

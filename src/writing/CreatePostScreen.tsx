@@ -8,7 +8,7 @@ import { showAlert } from '../platform/dialogs';
 import { pickImages } from '../platform/picker';
 import { showPickerError } from '../shell/alerts';
 import { api } from '../shell/api';
-import type { UploadResult } from '../shell/records';
+import { isRecord, UnreadableReplyError, type UploadResult } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { useSingleFlight } from '../shell/useSingleFlight';
@@ -74,6 +74,8 @@ export function CreatePostScreen({ navigation, route }: Props) {
           uploads.push(await api.uploadFile(image.uri, image.name, image.type));
         }
         const reply = await api.createPost(buildCreatePayload({ circleId, title, body, tagText }, uploads));
+        // The server answers with a record; any other page (a proxy's, say) published nothing.
+        if (!isRecord(reply)) throw new UnreadableReplyError();
         const notice = reviewNotice(reply);
         if (notice !== null) showAlert(REVIEW_TITLE, notice);
         navigation.goBack();
