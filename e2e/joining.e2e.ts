@@ -43,6 +43,12 @@ describe('joining a circle', () => {
     await page.goto(APP_URL);
     await openCircle(page, 35, '外语角');
     expect(await page.getByTestId('circle-join-call').textContent()).toBe('加入圈子');
+    // Its posts are for members: the page says so instead of calling the circle empty.
+    await page
+      .getByTestId('circle-locked')
+      .filter({ hasText: '还有 3 篇未解锁 · 进圈即可查看全部' })
+      .waitFor();
+    expect(await page.getByTestId('circle-empty').count()).toBe(0);
     await page.getByTestId('circle-join-call').click();
     await page.getByTestId('join-sheet').waitFor();
     await page.getByTestId('join-email').waitFor();

@@ -143,6 +143,49 @@ describe('when the loader runs', () => {
     expect(screen.getByTestId('circle-empty')).toHaveTextContent('这个圈子里还没有帖子。');
   });
 
+  // A visitor of a circle whose posts are for members: the page must not say there are none.
+  it.each<[string, object, string, string]>([
+    [
+      'locked with posts behind it',
+      { locked: true, total: 29 },
+      'circle-locked',
+      '还有 29 篇未解锁 · 进圈即可查看全部',
+    ],
+    ['locked and really empty', { locked: true, total: 0 }, 'circle-empty', '这个圈子里还没有帖子。'],
+    ['open and empty', { locked: false, total: 0 }, 'circle-empty', '这个圈子里还没有帖子。'],
+  ])(
+    'a visitor of a circle %s sees what is true, with the join button',
+    async (_label, extra, shownId, text) => {
+      serveSignedIn({
+        [CIRCLE]: ok({ circle: makeCircle({ my_role: undefined }) }),
+        [POSTS]: page([], extra),
+      });
+      await mountCircle();
+      await advance(400);
+      expect(screen.getByTestId(shownId)).toHaveTextContent(text);
+      expect(screen.queryByTestId(shownId === 'circle-locked' ? 'circle-empty' : 'circle-locked')).toBeNull();
+      const total = (extra as { total: number }).total;
+      expect(screen.getByTestId('circle-meta')).toHaveTextContent(`12 成员 · ${total} 帖  ›`);
+      fireEvent.press(screen.getByTestId('circle-join-call'));
+      await advance();
+      expect(screen.getByTestId('join-sheet')).toBeTruthy();
+    },
+  );
+
+  it('a search in a locked circle that finds nothing says so', async () => {
+    serveSignedIn({
+      [CIRCLE]: ok({ circle: makeCircle({ my_role: undefined }) }),
+      [POSTS]: page([], { locked: true, total: 29 }),
+    });
+    await mountCircle();
+    await advance(400);
+    fireEvent.press(screen.getByTestId('circle-search-toggle'));
+    fireEvent.changeText(screen.getByTestId('circle-search-input'), '读书');
+    await advance(400);
+    expect(screen.getByTestId('circle-empty')).toHaveTextContent('没有匹配的帖子。');
+    expect(screen.queryByTestId('circle-locked')).toBeNull();
+  });
+
   it.each([
     ['absent', undefined],
     ['null', null],

@@ -21,6 +21,7 @@ import { theme, touchArea, TOUCH_MIN } from '../shell/theme';
 import {
   CIRCLE_TABS,
   emptyTextKey,
+  lockedPostCount,
   headerControls,
   headerTexts,
   metaLine,
@@ -74,6 +75,7 @@ export function CircleScreen({ navigation, route }: Props) {
     ],
   );
 
+  const lockedCount = lockedPostCount(page.locked, page.posts.length, page.total, page.searchText);
   const chooseTab = (key: TabKey) => navigation.navigate('Home', { tab: key });
   const create = () => requireLogin(() => navigation.navigate('CreatePost', { circleId }));
 
@@ -90,9 +92,16 @@ export function CircleScreen({ navigation, route }: Props) {
             ItemSeparatorComponent={Gap}
             ListHeaderComponent={page.circle ? <CircleHeader page={page} /> : null}
             ListEmptyComponent={
-              <S style={styles.empty} testID="circle-empty">
-                {t(emptyTextKey(page.searchText, page.circle))}
-              </S>
+              lockedCount > 0 ? (
+                // The posts are there, for members: the header's join button lets the visitor in.
+                <S style={styles.empty} testID="circle-locked">
+                  {t('preview.lockedBanner', { n: lockedCount })}
+                </S>
+              ) : (
+                <S style={styles.empty} testID="circle-empty">
+                  {t(emptyTextKey(page.searchText, page.circle))}
+                </S>
+              )
             }
             ListFooterComponent={
               page.pageLoading ? (

@@ -1,6 +1,7 @@
 import type { Circle, Post } from '../shell/records';
 import {
   emptyTextKey,
+  lockedPostCount,
   headerControls,
   headerTexts,
   isQaPost,
@@ -135,6 +136,19 @@ describe('who sees which control', () => {
     expect(emptyTextKey('', c)).toBe(empty);
     expect(emptyTextKey('  ', c)).toBe(empty);
     expect(emptyTextKey(' x ', c)).toBe('circle.noPostsSearch');
+  });
+});
+
+describe('posts withheld from a visitor', () => {
+  it.each<[boolean, number, number, string, number]>([
+    [true, 0, 29, '', 29],
+    [true, 0, 29, '  ', 29],
+    [true, 0, 29, '读书', 0],
+    [true, 3, 29, '', 0],
+    [true, 0, 0, '', 0],
+    [false, 0, 29, '', 0],
+  ])('locked %s, %i shown of %i, search %j: %i', (locked, shown, total, search, count) => {
+    expect(lockedPostCount(locked, shown, total, search)).toBe(count);
   });
 });
 

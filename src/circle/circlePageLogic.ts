@@ -78,6 +78,14 @@ export function emptyTextKey(searchText: string, circle: Pick<Circle, 'my_role'>
   return 'circle.noPosts';
 }
 
+/**
+ * How many posts a visitor's page withholds: the total of a circle whose posts are locked and of
+ * which the page shows none. 0 otherwise, and while searching (a search finds what it finds).
+ */
+export function lockedPostCount(locked: boolean, shown: number, total: number, searchText: string): number {
+  return locked && shown === 0 && total > 0 && searchText.trim() === '' ? total : 0;
+}
+
 export type HeaderTexts = {
   back: string;
   write: string;

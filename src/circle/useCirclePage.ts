@@ -159,6 +159,7 @@ export function useCirclePage({
   const [previews, setPreviews] = useState<PreviewMap>({});
   const [cursor, setCursor] = useState<Cursor | undefined>(undefined);
   const [total, setTotal] = useState(0);
+  const [locked, setLocked] = useState(false);
   const [pageLoading, setPageLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -267,6 +268,7 @@ export function useCirclePage({
         cursorRef.current = nextCursor(page?.next_before);
         setCursor(cursorRef.current);
         setTotal(postTotal(page?.total, pagePosts));
+        if (fresh) setLocked(page?.locked === true);
         navigation.setOptions({ title: shown.name ?? '' });
         setFirstLoading(false);
       } catch (failure) {
@@ -584,6 +586,7 @@ export function useCirclePage({
     setPreviews,
     cursor,
     total,
+    locked,
     pageLoading,
     refreshing,
     load,
