@@ -38,6 +38,28 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it("loads the sign-in screen's code only when the screen opens", async () => {
+    const { context, page } = await openApp();
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('.js')) scripts.push(path.split('/').pop()!);
+    });
+    await page.goto(APP_URL);
+    await page.getByTestId('home-tab-public').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(scripts.some((name) => name.startsWith('index-'))).toBe(true);
+    expect(scripts.filter((name) => name.startsWith('AuthScreen-'))).toEqual([]);
+    const before = scripts.length;
+
+    await page.getByTestId('tab-me').click();
+    await page.getByTestId('guest-login').click();
+    await page.getByTestId('auth-brand').waitFor();
+    const fetched = scripts.slice(before);
+    expect(fetched).toEqual([expect.stringMatching(/^AuthScreen-[0-9a-f]{32}\.js$/)]);
+    await context.close();
+  });
+
   it('forgets a stored token that the server refuses', async () => {
     const { context, page } = await openApp();
     await page.goto(APP_URL);
