@@ -12,6 +12,7 @@ import {
   callsTo,
   currentRoute,
   navigationRef,
+  routeNames,
   serveFetch,
 } from '../shell/testing';
 import { seededCircleTranslations } from './seededCircles';
@@ -474,6 +475,25 @@ describe('the header', () => {
     fireEvent.press(screen.getByTestId('circle-write'));
     await advance();
     expect(currentRoute()).toMatchObject({ name: 'CreatePost', params: { circleId: 28 } });
+  });
+
+  it('the bar goes back to the Home below with the chosen tab; three rounds leave one Home', async () => {
+    serveSignedIn({ [CIRCLE]: ok({ circle: makeCircle() }), [POSTS]: page([]) });
+    await mountCircle({ from: 'Home' });
+    for (const [tab, chosen] of [
+      ['tab-mine', 'mine'],
+      ['tab-search', 'public'],
+      ['tab-me', 'me'],
+    ]) {
+      act(() => navigationRef.navigate('Circle', { circleId: 28 }));
+      await advance();
+      expect(routeNames()).toEqual(['Home', 'Circle']);
+      fireEvent.press(screen.getByTestId(tab));
+      await advance();
+      expect(routeNames()).toEqual(['Home']);
+      expect(currentRoute()?.params).toEqual({ tab: chosen });
+    }
+    expect(screen.queryByTestId('circle-screen', { includeHiddenElements: true })).toBeNull();
   });
 
   it('a guest’s create entry goes to sign-in with the step parked', async () => {

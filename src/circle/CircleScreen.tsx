@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Avatar } from '../shell/Avatar';
 import { BottomTabs, type TabKey } from '../shell/BottomTabs';
+import { goHome } from '../shell/goHome';
 import type { Post } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { theme, touchArea, TOUCH_MIN } from '../shell/theme';
@@ -76,7 +77,7 @@ export function CircleScreen({ navigation, route }: Props) {
   );
 
   const lockedCount = lockedPostCount(page.locked, page.posts.length, page.total, page.searchText);
-  const chooseTab = (key: TabKey) => navigation.navigate('Home', { tab: key });
+  const chooseTab = (key: TabKey) => goHome(navigation, key);
   const create = () => requireLogin(() => navigation.navigate('CreatePost', { circleId }));
 
   return (

@@ -14,6 +14,7 @@ import {
   callsTo,
   currentRoute,
   freshDevice,
+  navigationRef,
   ok,
   routeNames,
   serve,
@@ -209,6 +210,23 @@ describe('the bottom bar and the back arrow', () => {
     await advance();
     expect(currentRoute()?.name).toBe('Home');
     expect(currentRoute()?.params).toEqual({ tab });
+    // Back to the Home below, not one more Home above the reader.
+    expect(routeNames()).toEqual(['Home']);
+  });
+
+  it('three rounds between Home and the reader leave one Home and no reader mounted', async () => {
+    await readAs(null);
+    for (const tab of ['tab-mine', 'tab-search', 'tab-me']) {
+      expect(routeNames()).toEqual(['Home', 'Article']);
+      fireEvent.press(screen.getByTestId(tab));
+      await advance();
+      expect(routeNames()).toEqual(['Home']);
+      expect(screen.queryByTestId('article-back')).toBeNull();
+      act(() => navigationRef.navigate('Article', { postId: 9 }));
+      await advance();
+    }
+    expect(screen.getAllByTestId('probe-Home', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.getAllByTestId('article-back')).toHaveLength(1);
   });
 
   it('"‹" goes back one screen', async () => {

@@ -18,6 +18,7 @@ import { api } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { Avatar } from '../shell/Avatar';
 import { BottomTabs } from '../shell/BottomTabs';
+import { goHome } from '../shell/goHome';
 import { PictureViewer } from '../shell/PictureViewer';
 import { readingFontFamily, useReadingSettings } from '../shell/readingSettings';
 import type { RootStackParamList } from '../shell/routes';
@@ -223,8 +224,8 @@ export function ArticleScreen({ navigation, route }: Props) {
       </ScrollView>
       <BottomTabs
         active="public"
-        onChange={(tab) => navigation.navigate('Home', { tab })}
-        onCreate={() => navigation.navigate('Home', { tab: 'mine' })}
+        onChange={(tab) => goHome(navigation, tab)}
+        onCreate={() => goHome(navigation, 'mine')}
       />
       {toast !== '' && (
         <View style={styles.toastLayer}>
