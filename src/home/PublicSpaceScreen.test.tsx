@@ -11,6 +11,7 @@ import {
   callsTo,
   currentRoute,
   holdNext,
+  navigationRef,
   serve,
   type Answers,
   type FakeReply,
@@ -166,7 +167,14 @@ describe('the head', () => {
     await openPublic({ '/api/posts/discover': feed([]) });
     expect(screen.getByTestId('public-feedback')).toHaveTextContent('意见反馈');
     fireEvent.press(screen.getByTestId('public-feedback'));
-    expect(currentRoute()).toMatchObject({ name: 'Circle', params: { circleId: 36 } });
+    // Titled until the circle itself has loaded: a real title, never the raw key.
+    expect(currentRoute()).toMatchObject({ name: 'Circle', params: { circleId: 36, name: '意见反馈' } });
+    act(() => {
+      navigationRef.goBack();
+      setLang('en');
+    });
+    fireEvent.press(screen.getByTestId('public-feedback'));
+    expect(currentRoute()).toMatchObject({ name: 'Circle', params: { circleId: 36, name: 'Feedback' } });
   });
 
   it('the promotion button sends a guest to sign in, then opens the creation form', async () => {

@@ -71,12 +71,12 @@ afterAll(() => setLang('zh'));
 
 describe('key sets', () => {
   it.each([
-    ['zh', 193, zh],
-    ['en', 193, en],
-    ['ja', 191, ja],
-    ['vi', 162, vi],
-    ['ko', 162, ko],
-    ['th', 162, th],
+    ['zh', 194, zh],
+    ['en', 194, en],
+    ['ja', 192, ja],
+    ['vi', 163, vi],
+    ['ko', 163, ko],
+    ['th', 163, th],
   ] as const)('%s holds %i keys', (_lang, size, dict) => {
     expect(Object.keys(dict)).toHaveLength(size);
   });
@@ -190,10 +190,17 @@ describe('lookup through t', () => {
     expect(t(key)).toBe(text);
   });
 
-  it.each(DICTIONARIES)('%s gives "feedback.title" as the key itself', (lang, dict) => {
-    expect('feedback.title' in dict).toBe(false);
+  // The feedback circle's title until the circle itself has loaded: never the raw key.
+  it.each([
+    ['zh', '意见反馈'],
+    ['en', 'Feedback'],
+    ['ja', 'フィードバック'],
+    ['vi', 'Góp ý'],
+    ['ko', '의견 보내기'],
+    ['th', 'ข้อเสนอแนะ'],
+  ] as const)('%s titles the feedback circle %s', (lang, text) => {
     setLang(lang);
-    expect(t('feedback.title')).toBe('feedback.title');
+    expect(t('feedback.title')).toBe(text);
   });
 });
 
@@ -211,8 +218,6 @@ const KEYS_NOT_NAMED_IN_CALLS = [
   'reason.joinCircle',
   ...['light', 'sepia', 'dark', 'black'].map((theme) => `display.${theme}`),
 ];
-// Asked for, but deliberately in no dictionary: the lookup shows the key itself.
-const ASKED_BUT_HELD_BY_NONE = ['feedback.title'];
 
 // Literal keys given to t() or to the route registry's keyed(); a key followed by "+" is formed at run time.
 const KEY_CALL = /(?<![\w$])(?:t|keyed)\(\s*(['"`])([^'"`\\\n$]*)\1\s*[,)]/g;
@@ -262,9 +267,9 @@ describe('keys the code asks for', () => {
     expect(found.has('nav.home')).toBe(true);
   });
 
-  it('asks for no key outside the Chinese dictionary, save the one held by none', () => {
+  it('asks for no key outside the Chinese dictionary', () => {
     const unknown = [...askedKeys()]
-      .filter(([key]) => !(key in zh) && !ASKED_BUT_HELD_BY_NONE.includes(key))
+      .filter(([key]) => !(key in zh))
       .map(([key, files]) => `${key} (${files.join(', ')})`);
     expect(unknown).toEqual([]);
   });
@@ -274,9 +279,7 @@ describe('keys the code asks for', () => {
   });
 
   it('has a Japanese text for every key asked for', () => {
-    const asked = [...askedKeys().keys(), ...KEYS_NOT_NAMED_IN_CALLS].filter(
-      (key) => !ASKED_BUT_HELD_BY_NONE.includes(key),
-    );
+    const asked = [...askedKeys().keys(), ...KEYS_NOT_NAMED_IN_CALLS];
     expect(asked.filter((key) => !(key in ja))).toEqual([]);
   });
 });

@@ -74,6 +74,7 @@ const en: Readonly<Record<string, string>> = {
   'preview.notEnoughTitle': 'Not enough points',
   'preview.membersOnlyTitle': 'Members only',
   'preview.membersOnly': 'Join the circle to like, comment and save posts.',
+  'feedback.title': 'Feedback',
   'auth.tagline': 'Your creator community, one circle away.',
   'auth.login': 'Log in',
   'auth.signup': 'Sign up',

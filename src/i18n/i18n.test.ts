@@ -208,7 +208,7 @@ describe('t', () => {
     // A language without the key: Chinese text. Thai is given only what Chinese also has.
     core.setLang('th');
     expect(core.t('nav.home')).toBe('Lumvale');
-    expect(core.t('feedback.title')).toBe('feedback.title');
+    expect(core.t('no.such.key')).toBe('no.such.key');
   });
 
   it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(

@@ -74,6 +74,7 @@ const ja: Readonly<Record<string, string>> = {
   'preview.notEnoughTitle': 'ポイントが足りません',
   'preview.membersOnlyTitle': 'メンバー限定',
   'preview.membersOnly': 'いいね・コメント・保存はサークルに参加すると使えます。',
+  'feedback.title': 'フィードバック',
   'auth.tagline': '好きな人と、日常を分かち合う。',
   'auth.login': 'ログイン',
   'auth.signup': '新規登録',

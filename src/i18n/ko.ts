@@ -73,6 +73,7 @@ const ko: Readonly<Record<string, string>> = {
   'preview.notEnoughTitle': '포인트 부족',
   'preview.membersOnlyTitle': '멤버 전용',
   'preview.membersOnly': '서클에 가입하면 좋아요, 댓글, 저장을 할 수 있습니다.',
+  'feedback.title': '의견 보내기',
   'auth.tagline': '좋아하는 사람들과 일상을 나누세요.',
   'auth.login': '로그인',
   'auth.signup': '회원가입',

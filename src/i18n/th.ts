@@ -73,6 +73,7 @@ const th: Readonly<Record<string, string>> = {
   'preview.notEnoughTitle': 'แต้มไม่พอ',
   'preview.membersOnlyTitle': 'เฉพาะสมาชิก',
   'preview.membersOnly': 'เข้าร่วมวงเพื่อกดไลก์ แสดงความคิดเห็น และบันทึกโพสต์',
+  'feedback.title': 'ข้อเสนอแนะ',
   'auth.tagline': 'แบ่งปันชีวิตประจำวันกับคนที่คุณชอบ',
   'auth.login': 'เข้าสู่ระบบ',
   'auth.signup': 'สมัครสมาชิก',

@@ -73,6 +73,7 @@ const vi: Readonly<Record<string, string>> = {
   'preview.notEnoughTitle': 'Không đủ điểm',
   'preview.membersOnlyTitle': 'Chỉ dành cho thành viên',
   'preview.membersOnly': 'Tham gia hội để thích, bình luận và lưu bài viết.',
+  'feedback.title': 'Góp ý',
   'auth.tagline': 'Chia sẻ đời thường cùng những người bạn yêu quý.',
   'auth.login': 'Đăng nhập',
   'auth.signup': 'Đăng ký',

@@ -74,6 +74,7 @@ const zh: Readonly<Record<string, string>> = {
   'preview.notEnoughTitle': '积分不足',
   'preview.membersOnlyTitle': '仅限成员',
   'preview.membersOnly': '加入圈子后才能点赞、评论和收藏。',
+  'feedback.title': '意见反馈',
   'auth.tagline': '好きな人と、日常を分かち合う。',
   'auth.login': '登录',
   'auth.signup': '注册',
