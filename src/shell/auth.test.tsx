@@ -39,6 +39,17 @@ function Handle() {
   return null;
 }
 
+/** The provider with the probe and the handle, once the restore has run. */
+async function renderWithHandle() {
+  render(
+    <AuthProvider>
+      <Probe />
+      <Handle />
+    </AuthProvider>,
+  );
+  await advance();
+}
+
 beforeEach(async () => {
   await freshDevice();
 });
@@ -100,13 +111,7 @@ describe('restoring the stored sign-in', () => {
       '/api/auth/login-code': { status: 200, body: { token: 'tok-2', user: ANN } },
       '/api/circles': { status: 200, body: { circles: [] } },
     });
-    render(
-      <AuthProvider>
-        <Probe />
-        <Handle />
-      </AuthProvider>,
-    );
-    await advance();
+    await renderWithHandle();
     expect(screen.getByTestId('probe')).toHaveTextContent('guest');
     await act(async () => {
       await authNow.current!.signInWithCode('ann@demo.lumvale.com', '123456');
@@ -217,13 +222,7 @@ describe('refreshing the signed-in user', () => {
     resetStorage({ quoravine_token: 'tok-1' });
     const table: Record<string, FakeReply> = { '/api/auth/me': { status: 200, body: { user: ANN } } };
     answerFetch(table);
-    render(
-      <AuthProvider>
-        <Probe />
-        <Handle />
-      </AuthProvider>,
-    );
-    await advance();
+    await renderWithHandle();
     expect(screen.getByTestId('probe')).toHaveTextContent('user:Ann:tok-1');
     table['/api/auth/me'] = reply;
     let failed = false;
