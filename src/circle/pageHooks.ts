@@ -1,0 +1,19 @@
+// Small hooks that the circle page and its sheets share.
+import { useCallback, useLayoutEffect, useRef } from 'react';
+
+/** A ref that always holds the latest committed value, for steps that run after their draw. */
+export function useLatest<T>(value: T) {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  }, [value]);
+  return ref;
+}
+
+/** A setter that merges a partial change into a state record. */
+export function usePatch<T>(set: (update: (current: T) => T) => void) {
+  return useCallback((change: Partial<T>) => set((current) => ({ ...current, ...change })), [set]);
+}
+
+export const messageOf = (failure: unknown): string =>
+  failure instanceof Error && typeof failure.message === 'string' ? failure.message : '';
