@@ -30,7 +30,7 @@ import { useSingleFlight } from '../shell/useSingleFlight';
 import { CircleSearchSheet } from './CircleSearchSheet';
 import { useLatestRequest } from './latestRequest';
 import { coverAddress, memberCountText, scaleTextStyle, shelfTexts, storedScale } from './myCircles';
-import { firstLetter } from './textCut';
+import { firstLetter } from '../shell/textCut';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 

@@ -45,7 +45,7 @@ import {
   type Palette,
   type PublicFeedItem,
 } from './publicFeed';
-import { firstLetter } from './textCut';
+import { firstLetter } from '../shell/textCut';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 

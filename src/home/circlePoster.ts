@@ -1,7 +1,7 @@
 // The picture a circle row falls back to when the circle has neither a post image nor a cover:
 // a small SVG poster drawn from the circle's texts, in one of eight topic styles.
 import { resolveServerMedia } from '../shell/records';
-import { cutUnits, wellFormed } from './textCut';
+import { cutUnits, wellFormed } from '../shell/textCut';
 
 export type PosterTopic = 'life' | 'growth' | 'game' | 'photo' | 'travel' | 'ai' | 'feedback' | 'official';
 
