@@ -22,7 +22,6 @@ import { routeNotYetBuilt, type PendingOperation } from './notYet';
 const PENDING: readonly PendingOperation[] = [
   ['GET', '/circles/:id/join-requests', 'The join requests'],
   ['POST', '/circles/:id/join-requests/:requestId', 'Handling a join request'],
-  ['GET', '/circles/:id/members', 'The member list'],
   ['POST', '/circles/:id/members/:userId/role', 'Setting a member role'],
   ['DELETE', '/circles/:id/members/:userId', 'Removing a member'],
 ];
@@ -169,6 +168,31 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
         invite_code: circle.invite_code,
         invite_link: inviteLink(requestOrigin(request), circle.invite_code),
       };
+    },
+  );
+
+  // Who is in a circle, for the member screen and the visibility picker. Managers and operators
+  // always see it; members and a public circle's visitors unless the owner hides it. Never e-mails.
+  app.get<{ Params: { id: number } }>(
+    '/circles/:id/members',
+    { schema: { params: paramsFor('/circles/:id/members'), querystring: { type: 'object' } } },
+    async (request) => {
+      const user = request.user;
+      const circle = circleOr404(db, request.params.id);
+      const role = roleIn(db, circle.id, user);
+      if (!isManager(role) && !user?.is_admin) {
+        if (circle.is_private && !role) throw forbidden('你还不是这个圈子的成员。');
+        if (!circle.members_visible) throw forbidden('圈主没有公开成员列表。');
+      }
+      const members = db
+        .prepare(
+          `SELECT u.id, u.name, u.avatar_url, m.role, m.joined_at
+             FROM memberships m JOIN users u ON u.id = m.user_id
+            WHERE m.circle_id = ?
+            ORDER BY CASE m.role WHEN 'owner' THEN 0 WHEN 'admin' THEN 1 ELSE 2 END, m.joined_at, m.id`,
+        )
+        .all(circle.id);
+      return { members };
     },
   );
 
