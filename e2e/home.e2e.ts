@@ -1,4 +1,4 @@
-import { seededCircleTranslations } from '../src/circle/seededCircles';
+import { seededCircleTranslations } from '../src/circle/seededCircleTexts';
 import { api, APP_URL, closeBrowser, openApp, openSignedIn, signInByCode } from './harness';
 
 afterAll(closeBrowser);

@@ -15,7 +15,7 @@ import {
   routeNames,
   serveFetch,
 } from '../shell/testing';
-import { seededCircleTranslations } from './seededCircles';
+import { seededCircleTranslations } from './seededCircleTexts';
 import { makeCircle, makePost, mountCircle, serveSignedIn } from './circleTesting';
 
 const CIRCLE = '/api/circles/28';

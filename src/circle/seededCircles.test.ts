@@ -1,6 +1,9 @@
+import { Platform } from 'react-native';
+
 import type { Circle } from '../shell/records';
 import { SEEDED_CIRCLES } from './seededCircleSource';
-import { displayCircle, seededCircleTranslations } from './seededCircles';
+import { displayCircle, loadSeededCircleTexts } from './seededCircles';
+import { seededCircleTranslations } from './seededCircleTexts';
 
 const LANGS = ['en', 'ja', 'vi', 'ko', 'th'] as const;
 const chars = (text: string) => [...text].length;
@@ -32,6 +35,9 @@ describe('the seeded-circle table', () => {
 });
 
 describe('displayCircle', () => {
+  // The web build fetches the table; phones have it from the start.
+  beforeAll(() => loadSeededCircleTexts());
+
   const server: Circle = {
     id: 28,
     name: '新人报到处',
@@ -71,5 +77,24 @@ describe('displayCircle', () => {
     expect(displayCircle({ id: '31' as unknown as number, name: '街头摄影日记' }, 'ko').name).toBe(
       seededCircleTranslations[31].ko.name,
     );
+  });
+});
+
+describe('the table in the web build', () => {
+  it('comes with the texts of the first language besides Chinese; until then the server texts show', async () => {
+    jest.resetModules();
+    const i18n: typeof import('../i18n') = require('../i18n');
+    const seeded: typeof import('./seededCircles') = require('./seededCircles');
+    const circle = { id: 28, name: '新人报到处', description: '官方欢迎圈' };
+    const english = seededCircleTranslations[28].en;
+    i18n.setLang('en');
+    expect(seeded.displayCircle(circle, 'en').name).toBe(Platform.OS === 'web' ? circle.name : english.name);
+    await i18n.textsLoaded();
+    expect(i18n.textsReady()).toBe(true);
+    expect(seeded.displayCircle(circle, 'en')).toEqual({
+      ...circle,
+      name: english.name,
+      description: english.description,
+    });
   });
 });

@@ -1,5 +1,6 @@
 // The web build carries the Chinese dictionary, the fallback of every lookup, in its first script;
 // each other language is fetched as its own small file when it is first needed.
+import { loadSeededCircleTexts } from '../circle/seededCircles';
 import type { Dictionary, LangCode } from './index';
 import zh from './zh';
 
@@ -15,5 +16,8 @@ const LOADERS: Record<LangCode, () => Promise<{ default: Dictionary }>> = {
 };
 
 export function loadDictionary(code: LangCode): Promise<Dictionary> {
-  return LOADERS[code]().then((module) => module.default);
+  // The service's own circles' translated names come with the first language besides Chinese, so
+  // that screens drawn once its texts have landed show them too; without them the server's stay.
+  const circleNames = code === 'zh' ? undefined : loadSeededCircleTexts();
+  return Promise.all([LOADERS[code](), circleNames]).then(([module]) => module.default);
 }
