@@ -17,7 +17,7 @@ import {
   type UserRow,
 } from '../lib/users';
 
-export const PASSWORD_MIN = 6;
+export const PASSWORD_MIN = 8;
 const NAME_MAX = 40;
 const BIO_MAX = 200;
 

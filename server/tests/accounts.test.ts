@@ -521,6 +521,24 @@ describe('the signed-in user', () => {
     ).toBe(200);
   });
 
+  test.each([
+    ['eight blanks', '        ', 400],
+    ['seven letters between blanks', ' abcdefg ', 400],
+    ['eight letters between blanks', ' abcdefgh ', 200],
+  ])(
+    'set-password counts at least 8 characters without the blanks at the ends: %s',
+    async (_l, password, status) => {
+      const { app } = await startServer({ seed: false });
+      const { token, user } = await register(app, 'eight@lumvale.com');
+      expect((await call(app, 'POST', '/api/auth/set-password', { password }, token)).status).toBe(status);
+      // A refused password leaves the old one in place.
+      const kept = status === 200 ? password.trim() : 'secret-pass';
+      expect((await call(app, 'POST', '/api/auth/login', { email: user.email, password: kept })).status).toBe(
+        200,
+      );
+    },
+  );
+
   test('a new password ends every other session, and keeps the one that set it', async () => {
     const { app } = await startServer({ seed: false });
     const { token, user } = await register(app, 'sessions@lumvale.com');

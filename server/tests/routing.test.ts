@@ -156,7 +156,7 @@ describe('the endpoint table', () => {
 describe('request bodies', () => {
   test.each([
     ['DELETE', '/api/posts/9/like', 401],
-    ['POST', '/api/points/checkin', 501],
+    ['POST', '/api/points/checkin', 401],
     ['POST', '/api/circles/join-by-code', 401],
     ['POST', '/api/auth/claim', 400],
   ] as const)(
