@@ -322,8 +322,83 @@ CREATE UNIQUE INDEX orders_open_by_email ON orders(kind, circle_id, email)
   WHERE purpose = 'membership' AND status IN ('created', 'submitted') AND user_id IS NULL;
 `;
 
+// The reading routes of a large circle walk indexes instead of sorting or counting the circle:
+// pages run newest first by id, pinned posts by pin time; the count of posts that everybody in a
+// circle sees is kept on the circle (the few posts shown only to some are counted on reading);
+// a post knows whether it has a picture, so a circle's latest picture is one index step; search
+// of three characters or more goes through a trigram index whose `scope` names the circle.
+const READING_INDEXES = `
+CREATE INDEX posts_circle_page ON posts(circle_id, is_pinned, id);
+CREATE INDEX posts_circle_pinned ON posts(circle_id, pinned_at, id) WHERE is_pinned = 1;
+CREATE INDEX posts_circle_restricted ON posts(circle_id, status, visibility, author_id)
+  WHERE status <> 'published' OR visibility <> 'all';
+CREATE INDEX comments_post_order ON comments(post_id, id);
+
+ALTER TABLE circles ADD COLUMN public_post_count INTEGER NOT NULL DEFAULT 0;
+UPDATE circles SET public_post_count =
+  (SELECT COUNT(*) FROM posts p WHERE p.circle_id = circles.id AND p.status = 'published' AND p.visibility = 'all');
+CREATE TRIGGER posts_count_insert AFTER INSERT ON posts
+  WHEN new.status = 'published' AND new.visibility = 'all'
+BEGIN
+  UPDATE circles SET public_post_count = public_post_count + 1 WHERE id = new.circle_id;
+END;
+CREATE TRIGGER posts_count_delete AFTER DELETE ON posts
+  WHEN old.status = 'published' AND old.visibility = 'all'
+BEGIN
+  UPDATE circles SET public_post_count = public_post_count - 1 WHERE id = old.circle_id;
+END;
+CREATE TRIGGER posts_count_update AFTER UPDATE OF circle_id, status, visibility ON posts
+BEGIN
+  UPDATE circles SET public_post_count = public_post_count - 1
+   WHERE id = old.circle_id AND old.status = 'published' AND old.visibility = 'all';
+  UPDATE circles SET public_post_count = public_post_count + 1
+   WHERE id = new.circle_id AND new.status = 'published' AND new.visibility = 'all';
+END;
+
+ALTER TABLE posts ADD COLUMN has_image INTEGER NOT NULL DEFAULT 0 CHECK (has_image IN (0, 1));
+UPDATE posts SET has_image = 1
+ WHERE EXISTS (SELECT 1 FROM post_media m WHERE m.post_id = posts.id AND m.media_type = 'image');
+CREATE TRIGGER post_media_image_insert AFTER INSERT ON post_media WHEN new.media_type = 'image'
+BEGIN
+  UPDATE posts SET has_image = 1 WHERE id = new.post_id AND has_image = 0;
+END;
+CREATE TRIGGER post_media_image_delete AFTER DELETE ON post_media WHEN old.media_type = 'image'
+BEGIN
+  UPDATE posts SET has_image =
+    EXISTS (SELECT 1 FROM post_media m WHERE m.post_id = old.post_id AND m.media_type = 'image')
+   WHERE id = old.post_id;
+END;
+CREATE TRIGGER post_media_image_update AFTER UPDATE OF post_id, media_type ON post_media
+BEGIN
+  UPDATE posts SET has_image =
+    EXISTS (SELECT 1 FROM post_media m WHERE m.post_id = posts.id AND m.media_type = 'image')
+   WHERE id IN (old.post_id, new.post_id);
+END;
+CREATE INDEX posts_circle_picture ON posts(circle_id, created_at, id)
+  WHERE status = 'published' AND visibility = 'all' AND (has_image = 1 OR (type = 'text' AND media_url <> ''));
+
+CREATE VIRTUAL TABLE posts_fts USING fts5(
+  scope, title, body, content = '', contentless_delete = 1, tokenize = 'trigram'
+);
+INSERT INTO posts_fts (rowid, scope, title, body) SELECT id, '^' || circle_id || '$', title, body FROM posts;
+CREATE TRIGGER posts_fts_insert AFTER INSERT ON posts
+BEGIN
+  INSERT INTO posts_fts (rowid, scope, title, body) VALUES (new.id, '^' || new.circle_id || '$', new.title, new.body);
+END;
+CREATE TRIGGER posts_fts_delete AFTER DELETE ON posts
+BEGIN
+  DELETE FROM posts_fts WHERE rowid = old.id;
+END;
+CREATE TRIGGER posts_fts_update AFTER UPDATE OF circle_id, title, body ON posts
+BEGIN
+  DELETE FROM posts_fts WHERE rowid = old.id;
+  INSERT INTO posts_fts (rowid, scope, title, body) VALUES (new.id, '^' || new.circle_id || '$', new.title, new.body);
+END;
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'initial schema', sql: INITIAL },
   { version: 2, name: 'proven e-mail addresses', sql: EMAIL_VERIFIED },
   { version: 3, name: 'one open order per payer and circle', sql: ONE_OPEN_ORDER },
+  { version: 4, name: 'indexes and counts for the reading routes', sql: READING_INDEXES },
 ];

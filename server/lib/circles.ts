@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DB } from '../db';
 import type { CircleRole } from './access';
 import { notFound } from './errors';
+import { POST_SQL } from './queries';
 import { parseSqlTime } from './time';
 import type { UserRow } from './users';
 
@@ -41,6 +42,8 @@ export interface CircleRow {
   delete_reason: string;
   created_at: string;
   updated_at: string;
+  /** Kept by the database: the circle's posts that everybody in it sees (published, for all). */
+  public_post_count: number;
 }
 
 export interface OwnerRef {
@@ -129,24 +132,10 @@ function roleOf(db: DB, circleId: number, user: UserRow | null): CircleRole | un
   return row?.role;
 }
 
-/**
- * The first picture of the newest published post that everybody in the circle may see; posts
- * shown only to some members never lend their pictures to a card.
- */
+/** The picture of the circle's card: see `POST_SQL.latestPicture`. */
 export function latestPostImage(db: DB, circleId: number): string {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(
-                (SELECT m.url FROM post_media m WHERE m.post_id = p.id AND m.media_type = 'image' ORDER BY m.position LIMIT 1),
-                CASE WHEN p.type = 'text' AND p.media_url <> '' THEN p.media_url END) AS url
-         FROM posts p
-        WHERE p.circle_id = ? AND p.status = 'published' AND p.visibility = 'all'
-          AND (EXISTS (SELECT 1 FROM post_media m WHERE m.post_id = p.id AND m.media_type = 'image')
-               OR (p.type = 'text' AND p.media_url <> ''))
-        ORDER BY p.created_at DESC, p.id DESC
-        LIMIT 1`,
-    )
-    .get(circleId) as { url: string | null } | undefined;
+  const row = db.prepare(POST_SQL.latestPicture).get({ circle: circleId }) as
+    { url: string | null } | undefined;
   return row?.url ?? '';
 }
 

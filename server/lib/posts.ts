@@ -5,6 +5,8 @@ import type { DB } from '../db';
 import { isManager, roleIn, type CircleRole } from './access';
 import { circleOr404, type CircleRow } from './circles';
 import { forbidden, notFound } from './errors';
+import { ftsQuery, likePattern, POST_SQL, TRIGRAM, VISIBLE_TO } from './queries';
+import { charLength } from './text';
 import type { UserRow } from './users';
 
 export type PostStatus = 'pending' | 'published' | 'hidden';
@@ -37,6 +39,8 @@ export interface PostRow {
   shared_at: string | null;
   created_at: string;
   updated_at: string;
+  /** Kept by the database: the post has a picture among its media. */
+  has_image: number;
 }
 
 export interface UserRefReply {
@@ -210,20 +214,7 @@ export function visibilityParams(circle: CircleRow, user: UserRow | null, role: 
   };
 }
 
-/**
- * Which posts of a circle a person sees (with the named values of `visibilityParams`): the author
- * and operators see every post; held and hidden posts show to the circle's owner and admins too;
- * a published post shows by its visibility: everybody, the listed members and the owner, or the
- * author alone.
- */
-export const VISIBLE_TO = `(
-  p.author_id = @uid OR @op = 1
-  OR (p.status <> 'published' AND @manager = 1)
-  OR (p.status = 'published' AND (
-        p.visibility = 'all'
-        OR (p.visibility = 'specified' AND (@owner = 1 OR EXISTS (
-              SELECT 1 FROM post_visibility_users v WHERE v.post_id = p.id AND v.user_id = @uid)))))
-)`;
+export { VISIBLE_TO };
 
 export function isVisible(db: DB, a: PostAccess): boolean {
   return !!db
@@ -231,21 +222,75 @@ export function isVisible(db: DB, a: PostAccess): boolean {
     .get({ id: a.post.id, ...visibilityParams(a.circle, a.user, a.role) });
 }
 
-/** The order of a circle's page: pinned posts first (latest pinned on top), then newest first. */
-export const PAGE_ORDER = 'p.is_pinned DESC, p.pinned_at DESC, p.id DESC';
+export type VisibilityParams = ReturnType<typeof visibilityParams>;
+
+/** The number of the circle's posts that the caller sees. */
+export function circlePostTotal(db: DB, circle: CircleRow, seen: VisibilityParams): number {
+  const restricted = db
+    .prepare(POST_SQL.restrictedCount)
+    .pluck()
+    .get({ ...seen, circle: circle.id }) as number;
+  return circle.public_post_count + restricted;
+}
+
+/** A search finds at most this many posts, the newest. */
+export const SEARCH_MAX = 500;
+/** A search shorter than the trigram index serves looks through this many of the newest posts. */
+export const SHORT_SEARCH_SPAN = 3000;
+
+/** The posts of one circle that match a search, as the caller sees them. */
+export interface CircleSearch {
+  /** The matching pinned posts, the latest pinned first. */
+  pinned: PostRow[];
+  /** The number of matches, pinned ones included. */
+  total: number;
+  /** Unpinned matches below the cursor, newest first. */
+  page(before: number, limit: number): PostRow[];
+}
+
+/** Rows of the ids, in the order of the ids. */
+export function rowsInOrder(db: DB, ids: readonly number[]): PostRow[] {
+  const place = new Map(ids.map((id, i) => [id, i]));
+  const rows = db.prepare(POST_SQL.byIds).all({ ids: JSON.stringify(ids) }) as PostRow[];
+  return rows.sort((a, b) => (place.get(a.id) ?? 0) - (place.get(b.id) ?? 0));
+}
+
+export function circleSearch(db: DB, circleId: number, text: string, seen: VisibilityParams): CircleSearch {
+  const base = { ...seen, circle: circleId, like: likePattern(text), cap: SEARCH_MAX };
+  const pinned = db.prepare(POST_SQL.pinnedMatching).all(base) as PostRow[];
+  let ids: number[];
+  if (charLength(text) >= TRIGRAM) {
+    ids = db
+      .prepare(POST_SQL.textSearch)
+      .pluck()
+      .all({ ...base, fts: ftsQuery(circleId, text) }) as number[];
+  } else {
+    const floor = db
+      .prepare(POST_SQL.shortSearchFloor)
+      .pluck()
+      .get({ circle: circleId, span: SHORT_SEARCH_SPAN });
+    ids = db
+      .prepare(POST_SQL.shortSearch)
+      .pluck()
+      .all({ ...base, floor: floor ?? 0 }) as number[];
+  }
+  return {
+    pinned,
+    total: pinned.length + ids.length,
+    page: (before, limit) => rowsInOrder(db, ids.filter((id) => id < before).slice(0, limit)),
+  };
+}
 
 /** The posts that people outside a public circle may read: its first `free_preview_count` posts. */
 export function previewIds(db: DB, circle: CircleRow): number[] {
-  if (circle.free_preview_count <= 0) return [];
-  return (
-    db
-      .prepare(
-        `SELECT p.id FROM posts p
-          WHERE p.circle_id = ? AND p.status = 'published' AND p.visibility = 'all'
-          ORDER BY ${PAGE_ORDER} LIMIT ?`,
-      )
-      .all(circle.id, circle.free_preview_count) as { id: number }[]
-  ).map((r) => r.id);
+  const wanted = circle.free_preview_count;
+  if (wanted <= 0) return [];
+  const ids = (sql: string, limit: number) =>
+    db.prepare(sql).pluck().all({ circle: circle.id, limit }) as number[];
+  const pinned = ids(POST_SQL.previewPinned, wanted);
+  return pinned.length >= wanted
+    ? pinned
+    : [...pinned, ...ids(POST_SQL.previewNewest, wanted - pinned.length)];
 }
 
 /** A member of the circle, or an operator. */

@@ -3,6 +3,7 @@ import { assertCanView, roleIn } from '../lib/access';
 import { requireUser, signedInUser } from '../lib/auth';
 import { circleById, circleOr404, circleRecord, newInviteCode, type CircleRow } from '../lib/circles';
 import { badRequest, forbidden, unauthorized } from '../lib/errors';
+import { likePattern } from '../lib/queries';
 import { paramsFor } from '../lib/schemas';
 import { charLength } from '../lib/text';
 import type { UserRow } from '../lib/users';
@@ -22,11 +23,6 @@ export const PRICE_CENTS_MAX = 100_000_000;
 const LIST_MAX = 200;
 
 const NOT_MEMBER = '你还不是这个圈子的成员。';
-
-/** `q` as a LIKE pattern that matches the text literally, "%" and "_" included. */
-export function likePattern(q: string): string {
-  return `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 const MATCH = `(c.name LIKE @q ESCAPE '\\' OR c.description LIKE @q ESCAPE '\\' OR c.theme LIKE @q ESCAPE '\\')`;
 

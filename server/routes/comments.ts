@@ -14,6 +14,7 @@ import {
   type PostAccess,
   type PostRow,
 } from '../lib/posts';
+import { COMMENT_SQL, SELECT_COMMENT } from '../lib/queries';
 import { paramsFor } from '../lib/schemas';
 import { charLength, makeExcerpt } from '../lib/text';
 import type { UserRow } from '../lib/users';
@@ -22,6 +23,8 @@ export const COMMENT_MAX = 2000;
 /** Comments shown under a card: the newest few, oldest of them first. */
 export const PREVIEWS_PER_POST = 3;
 const PREVIEW_POSTS_MAX = 100;
+/** Comments in one reply, oldest first; `next_after` continues a longer thread. */
+export const COMMENTS_PAGE = 500;
 
 interface CommentJoinRow {
   id: number;
@@ -35,10 +38,6 @@ interface CommentJoinRow {
   author_name: string | null;
   author_avatar: string | null;
 }
-
-const SELECT_COMMENT = `SELECT c.id, c.post_id, c.author_id, c.parent_id, c.reply_to, c.body, c.status, c.created_at,
-       u.name AS author_name, u.avatar_url AS author_avatar
-  FROM comments c LEFT JOIN users u ON u.id = c.author_id`;
 
 function authorOf(row: CommentJoinRow) {
   return { id: row.author_id, name: row.author_name ?? '', avatar_url: row.author_avatar ?? '' };
@@ -123,21 +122,32 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get<{ Params: { id: number }; Querystring: { after?: number } }>(
     '/posts/:id/comments',
-    { schema: { params: paramsFor('/posts/:id/comments'), querystring: { type: 'object' } } },
+    {
+      schema: {
+        params: paramsFor('/posts/:id/comments'),
+        querystring: {
+          type: 'object',
+          properties: { after: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } },
+        },
+      },
+    },
     async (request) => {
       const user = request.user;
       const access = loadAccess(db, request.params.id, user);
       assertCanReadComments(access);
-      const rows = db
-        .prepare(
-          `${SELECT_COMMENT}
-            WHERE c.post_id = ? AND (c.status = 'published' OR (c.status = 'pending' AND c.author_id = ?))
-            ORDER BY c.id LIMIT 2000`,
-        )
-        .all(access.post.id, user?.id ?? 0) as CommentJoinRow[];
-      return { comments: rows.map(commentRecord) };
+      const rows = db.prepare(COMMENT_SQL.page).all({
+        post: access.post.id,
+        uid: user?.id ?? 0,
+        after: request.query.after ?? 0,
+        limit: COMMENTS_PAGE + 1,
+      }) as CommentJoinRow[];
+      const page = rows.slice(0, COMMENTS_PAGE);
+      return {
+        comments: page.map(commentRecord),
+        next_after: rows.length > COMMENTS_PAGE ? page[page.length - 1].id : null,
+      };
     },
   );
 

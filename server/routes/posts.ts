@@ -10,21 +10,23 @@ import { grantPoints, POINTS_RULES } from '../lib/points';
 import {
   assertCanLike,
   assertCanRead,
+  circlePostTotal,
+  circleSearch,
   isInside,
   loadAccess,
   notify,
-  PAGE_ORDER,
   postLabel,
   postOr404,
   postRecord,
   postRecords,
   previewIds,
-  VISIBLE_TO,
+  rowsInOrder,
   visibilityParams,
   type PostAccess,
   type PostRow,
   type Visibility,
 } from '../lib/posts';
+import { likePattern, NO_CURSOR, POST_SQL } from '../lib/queries';
 import { anyObject, idSchema, paramsFor } from '../lib/schemas';
 import { charLength, makeExcerpt } from '../lib/text';
 import { parseSqlTime, sqlTime } from '../lib/time';
@@ -51,11 +53,6 @@ export const PINNED_MAX = 3;
 const QUERY_MAX = 100;
 
 const VIDEO_ADDRESS = /\.(mp4|webm|mov)(?:[?#]|$)/i;
-
-/** Escapes LIKE's wildcards so that a search for "%" or "_" finds those characters. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 function optionalTitle(raw: string | undefined): string | null {
   const title = (raw ?? '').trim();
@@ -124,29 +121,28 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
       if (circle.is_private === 1 && !inside) throw forbidden('你还不是这个圈子的成员。');
       const q = (request.query.q ?? '').trim();
       if (charLength(q) > QUERY_MAX) throw badRequest(`搜索词最多 ${QUERY_MAX} 个字。`);
-      const params = {
-        circle: circle.id,
-        q: q === '' ? null : likePattern(q),
-        before: request.query.before ?? 0,
-        ...visibilityParams(circle, user, role),
-      };
-      const match = `p.circle_id = @circle AND ${VISIBLE_TO}
-        AND (@q IS NULL OR p.title LIKE @q ESCAPE '\\' OR p.body LIKE @q ESCAPE '\\')`;
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM posts p WHERE ${match}`).get(params) as { n: number }
-      ).n;
+      const seen = visibilityParams(circle, user, role);
+      const search = q === '' ? null : circleSearch(db, circle.id, q, seen);
+      const total = search ? search.total : circlePostTotal(db, circle, seen);
 
       if (!inside) {
         // Outside a public circle: the free preview, whole, in one page.
         const ids = previewIds(db, circle);
-        const rows = db
-          .prepare(
-            `SELECT p.* FROM posts p WHERE ${match} AND p.id IN (SELECT value FROM json_each(@ids))
-              ORDER BY ${PAGE_ORDER}`,
-          )
-          .all({ ...params, ids: JSON.stringify(ids) }) as PostRow[];
+        const shown = new Set(
+          db
+            .prepare(search ? POST_SQL.previewMatching : POST_SQL.preview)
+            .pluck()
+            .all({ ...seen, ids: JSON.stringify(ids), like: likePattern(q) }) as number[],
+        );
         return {
-          posts: postRecords(db, rows, user),
+          posts: postRecords(
+            db,
+            rowsInOrder(
+              db,
+              ids.filter((id) => shown.has(id)),
+            ),
+            user,
+          ),
           next_before: null,
           total,
           locked: true,
@@ -154,18 +150,18 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
         };
       }
 
-      const pinned =
-        params.before === 0
-          ? (db
-              .prepare(`SELECT p.* FROM posts p WHERE ${match} AND p.is_pinned = 1 ORDER BY ${PAGE_ORDER}`)
-              .all(params) as PostRow[])
-          : [];
-      const rest = db
-        .prepare(
-          `SELECT p.* FROM posts p WHERE ${match} AND p.is_pinned = 0 AND (@before = 0 OR p.id < @before)
-            ORDER BY p.id DESC LIMIT ${PAGE_SIZE + 1}`,
-        )
-        .all(params) as PostRow[];
+      const first = !request.query.before;
+      const before = request.query.before || NO_CURSOR;
+      const pinned = !first
+        ? []
+        : search
+          ? search.pinned
+          : (db.prepare(POST_SQL.pinned).all({ ...seen, circle: circle.id }) as PostRow[]);
+      const rest = search
+        ? search.page(before, PAGE_SIZE + 1)
+        : (db
+            .prepare(POST_SQL.page)
+            .all({ ...seen, circle: circle.id, before, limit: PAGE_SIZE + 1 }) as PostRow[]);
       const more = rest.length > PAGE_SIZE;
       const page = rest.slice(0, PAGE_SIZE);
       return {
@@ -195,13 +191,8 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
       const user = request.user;
       const limit = Math.min(request.query.limit ?? 30, DISCOVER_MAX);
       const rows = db
-        .prepare(
-          `SELECT p.* FROM posts p JOIN circles c ON c.id = p.circle_id
-            WHERE p.shared_to_plaza = 1 AND p.status = 'published' AND p.visibility = 'all' AND c.is_private = 0
-              AND (@before = 0 OR p.id < @before)
-            ORDER BY p.id DESC LIMIT @limit`,
-        )
-        .all({ before: request.query.before ?? 0, limit: limit + 1 }) as PostRow[];
+        .prepare(POST_SQL.plaza)
+        .all({ before: request.query.before || NO_CURSOR, limit: limit + 1 }) as PostRow[];
       const page = rows.slice(0, limit);
       const circles = new Map<number, ReturnType<typeof partialCircle>>();
       const posts = postRecords(db, page, user).map((post) => {

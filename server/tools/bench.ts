@@ -159,7 +159,6 @@ function fill(db: DB): World {
     const memberId = members[7];
     return { member: createSession(db, memberId), memberId, postIds, publicIds, hotPost, normalPost };
   })();
-  db.pragma('optimize');
   console.log(`filled circle ${CIRCLE} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   return world;
 }
