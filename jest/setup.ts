@@ -10,3 +10,5 @@ jest.mock('../src/platform/upload', () => require('../src/platform/fakes/upload'
 jest.mock('../src/platform/clipboard', () => require('../src/platform/fakes/clipboard'));
 jest.mock('../src/platform/picker', () => require('../src/platform/fakes/picker'));
 jest.mock('../src/platform/video', () => require('../src/platform/fakes/video'));
+jest.mock('../src/platform/share', () => require('../src/platform/fakes/share'));
+jest.mock('../src/platform/page', () => require('../src/platform/fakes/page'));

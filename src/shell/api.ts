@@ -97,7 +97,15 @@ export async function fetchOnce<T = unknown>(
   const response = await fetch(`${base}${path}`, init);
   const reply = parseJson(await response.text());
   if (response.status >= 200 && response.status <= 299) return reply as T;
-  throw new ApiError(response.status, reasonOf(reply) ?? `Request failed (${response.status})`);
+  throw new ApiError(response.status, reasonOf(reply) ?? noReason(response.status));
+}
+
+const noReason = (status: number) => `Request failed (${status})`;
+
+/** The server's own message of a refusal; "" when it sent none (or the failure is no refusal). */
+export function serverMessage(failure: unknown): string {
+  if (!(failure instanceof ApiError)) return '';
+  return failure.message === noReason(failure.status) ? '' : failure.message;
 }
 
 /** The one entry of every JSON call; only the endpoint tables below use it. */
