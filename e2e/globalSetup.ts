@@ -62,6 +62,7 @@ export default async function globalSetup(): Promise<void> {
         LUMVALE_WEB_DIR: webDir,
         LUMVALE_CHECKOUT_STANDIN: '1',
         LUMVALE_OPERATOR_EMAIL: 'operator-e2e@demo.lumvale.com',
+        LUMVALE_SITE_ORIGIN: origin,
       },
       stdio: ['ignore', 'inherit', 'inherit'],
     },

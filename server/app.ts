@@ -7,6 +7,7 @@ import { openDb } from './db';
 import { identify } from './lib/auth';
 import { HttpError } from './lib/errors';
 import { normalizeEmail, smtpMailer } from './lib/mail';
+import { normalizeSiteOrigin } from './lib/publicLinks';
 import { hasBrokenText } from './lib/text';
 import { markProvenOperator } from './lib/users';
 import accountRoutes from './routes/accounts';
@@ -20,6 +21,7 @@ import paymentRoutes from './routes/payments';
 import pointsRoutes from './routes/points';
 import postRoutes from './routes/posts';
 import questionRoutes from './routes/questions';
+import { publicPostRoutes } from './routes/share';
 import staticRoutes from './routes/static';
 import uploadRoutes, { removeUnfinishedUploads } from './routes/uploads';
 import { seedDemo } from './seed';
@@ -47,6 +49,8 @@ export interface BuildOptions {
   smtpUrl?: string;
   /** Sender of the mail (default "Lumvale <no-reply@lumvale.com>"). */
   mailFrom?: string;
+  /** Origin of the public post links and QR codes (default: the origin each request reached). */
+  siteOrigin?: string;
 }
 
 /** Only other local origins (the Expo dev server) may call across origins. */
@@ -108,6 +112,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     staticDir: path.resolve(options.staticDir ?? path.join(__dirname, 'static')),
     checkoutStandIn: options.checkoutStandIn ?? false,
     operatorEmail: options.operatorEmail?.trim() ? normalizeEmail(options.operatorEmail) : null,
+    siteOrigin: options.siteOrigin?.trim() ? normalizeSiteOrigin(options.siteOrigin) : null,
   };
   const db = openDb(options.dbPath);
   const smtpUrl = options.smtpUrl?.trim();
@@ -169,6 +174,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     await app.register(apiPlugin, { prefix: '/api' });
     await app.register(apiPlugin, { prefix: '/lvapi/api' });
     await app.register(staticRoutes);
+    await app.register(publicPostRoutes);
     if (config.dev) await app.register(devRoutes);
 
     await app.ready();

@@ -11,6 +11,8 @@ export interface ServerConfig {
   checkoutStandIn: boolean;
   /** Lower-case address of the account to mark as operator, or null. */
   operatorEmail: string | null;
+  /** The site's origin for public links ("https://lumvale.com"); null: the origin a request reached. */
+  siteOrigin: string | null;
 }
 
 export interface AppContext {

@@ -1,7 +1,8 @@
 // The local server: `npm run server` (development mode with LUMVALE_DEV=1, as `npm start` does).
 // Settings: PORT, HOST (127.0.0.1), LUMVALE_DB, LUMVALE_UPLOADS_DIR, LUMVALE_WEB_DIR, LUMVALE_DEV=1,
 // LUMVALE_OPERATOR_EMAIL, LUMVALE_CHECKOUT_STANDIN=1, LUMVALE_SMTP_URL (mail goes out by SMTP),
-// LUMVALE_MAIL_FROM (the sender of that mail).
+// LUMVALE_MAIL_FROM (the sender of that mail), LUMVALE_SITE_ORIGIN (the origin of public post links
+// and QR codes; http://localhost:PORT by default).
 import path from 'node:path';
 import { buildServer, ROOT_DIR } from './app';
 
@@ -25,6 +26,8 @@ async function main(): Promise<void> {
     checkoutStandIn: process.env.LUMVALE_CHECKOUT_STANDIN === '1',
     smtpUrl: process.env.LUMVALE_SMTP_URL,
     mailFrom: process.env.LUMVALE_MAIL_FROM?.trim() || undefined,
+    // With PORT=0 the port is not known yet: each link then names the origin its request reached.
+    siteOrigin: process.env.LUMVALE_SITE_ORIGIN?.trim() || (port ? `http://localhost:${port}` : undefined),
   });
   await app.listen({ port, host });
   const address = app.server.address();
@@ -35,6 +38,7 @@ async function main(): Promise<void> {
     `  app:      http://localhost:${shownPort}/lumvale/app3/`,
     `  api:      http://localhost:${shownPort}/api/  (also /lvapi/api/)`,
     `  database: ${dbPath}`,
+    `  links:    ${app.ctx.config.siteOrigin ?? `http://localhost:${shownPort}`}/a/POST_ID`,
   ];
   // The SMTP address may hold a password: only whether there is one is shown.
   const smtp = !!process.env.LUMVALE_SMTP_URL?.trim();

@@ -20,8 +20,10 @@ export default async function staticRoutes(app: FastifyInstance): Promise<void> 
   // brotli and gzip copies of its text files, sent by the request's Accept-Encoding.
   // Names beginning with "." (unfinished uploads, a stray .env or .git) are never served.
   await app.register(fastifyStatic, { root: webDir, serve: false, preCompressed: true, dotfiles: 'ignore' });
+  // Uploads also below "/lvapi", where the site finds them under the production server base.
   const folders: [string, string][] = [
     ['/uploads/', uploadsDir],
+    ['/lvapi/uploads/', uploadsDir],
     ['/web/', path.join(staticDir, 'web')],
     ['/avatars/', path.join(staticDir, 'avatars')],
   ];

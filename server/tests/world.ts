@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createSession } from '../lib/tokens';
+import type { BuildOptions } from '../app';
 import { startServer } from './helpers';
 
 export type Who = 'owner' | 'admin' | 'member' | 'other' | 'outsider' | 'operator';
@@ -27,8 +28,8 @@ export interface CircleFields {
  * A small world without the demo data: six people, and circles owned by "owner" with "admin" as
  * admin and "member" and "other" as members; "outsider" belongs nowhere; "operator" runs the service.
  */
-export async function world() {
-  const server = await startServer({ seed: false });
+export async function world(options: Partial<BuildOptions> = {}) {
+  const server = await startServer({ seed: false, ...options });
   const { app, uploadsDir } = server;
   const db = app.ctx.db;
   const id = {} as Record<Who, number>;

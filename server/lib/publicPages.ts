@@ -1,0 +1,76 @@
+// The site's plain HTML pages for people without the app: a shared post, and the page of a link
+// that leads to nothing. Every text that comes from a user passes through `escapeHtml`.
+
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Text made safe for HTML content and for quoted attribute values. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+}
+
+/** Nothing on these pages runs a script or loads anything but the site's own pictures. */
+export const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'";
+
+const STYLE = `
+body{margin:0;background:#F6F0E0;color:#2A2722;font-family:'Arial',sans-serif;line-height:1.6}
+main{max-width:640px;margin:0 auto;padding:32px 20px}
+.label{font-weight:800;letter-spacing:1px;font-size:13px;color:#6B5D4F;display:flex;align-items:center;gap:10px}
+.label img{width:28px;height:28px}
+h1{font-size:24px;margin:20px 0 8px}
+.circle{color:#6B5D4F;font-size:14px;margin:0 0 16px}
+.excerpt{font-size:17px;white-space:pre-wrap;margin:0 0 28px}
+a.open{display:inline-block;background:#2A2722;color:#F6F0E0;text-decoration:none;padding:12px 22px;border-radius:22px;font-weight:700}
+`;
+
+function page(title: string, content: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<main>
+<div class="label"><img src="/web/email-logo.png" alt="">LUMVALE · 圈子分享</div>
+${content}
+</main>
+</body>
+</html>
+`;
+}
+
+export interface SharedPost {
+  title: string;
+  excerpt: string;
+  circleName: string;
+  /** A path of the site: the web app on the post's circle. */
+  appPath: string;
+}
+
+export function postPage(post: SharedPost): string {
+  const heading = post.title || post.circleName || 'Lumvale';
+  return page(
+    `${heading} · Lumvale`,
+    `<h1>${escapeHtml(heading)}</h1>
+<p class="circle">${escapeHtml(post.circleName)}</p>
+<p class="excerpt">${escapeHtml(post.excerpt)}</p>
+<a class="open" href="${escapeHtml(post.appPath)}">打开 Lumvale 阅读全文</a>`,
+  );
+}
+
+export function missingPage(appPath: string): string {
+  return page(
+    '内容不存在 · Lumvale',
+    `<h1>这条内容不存在，或者只有圈子成员能看</h1>
+<p class="excerpt">它可能已被删除，或者圈主没有公开它。</p>
+<a class="open" href="${escapeHtml(appPath)}">打开 Lumvale</a>`,
+  );
+}

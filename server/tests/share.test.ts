@@ -1,0 +1,85 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { closeServers, startServer } from './helpers';
+import { world, type PostFields } from './world';
+
+afterEach(closeServers);
+
+describe('the public page of a post', () => {
+  const page = (w: Awaited<ReturnType<typeof world>>, path: string) =>
+    w.app.inject({ method: 'GET', url: path });
+
+  test('a post a guest may read shows its escaped title and excerpt and leads into the web app', async () => {
+    const w = await world();
+    const c = w.circle();
+    w.db.prepare('UPDATE circles SET name = ? WHERE id = ?').run('读书 & "写字"', c);
+    const p = w.post(c, 'owner', {
+      title: `<script>alert("x")</script> 'quoted'`,
+      body: '第一行 <b>粗</b>\n\n第二行 & 更多',
+      plaza: true,
+    });
+    const res = await page(w, `/a/${p}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(res.body).not.toContain('<script>');
+    expect(res.body).not.toContain('<b>');
+    expect(res.body).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &#39;quoted&#39;');
+    expect(res.body).toContain('第一行 &lt;b&gt;粗&lt;/b&gt; 第二行 &amp; 更多');
+    expect(res.body).toContain('读书 &amp; &quot;写字&quot;');
+    expect(res.body).toContain(`href="/lumvale/app3/?circleId=${c}&amp;postId=${p}"`);
+  });
+
+  test('a post without a title is headed by its circle; a long body is cut to 180 characters', async () => {
+    const w = await world();
+    const c = w.circle({ preview: 1 });
+    const p = w.post(c, 'owner', { body: '字'.repeat(200) });
+    const res = await page(w, `/a/${p}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain(`<h1>圈子1</h1>`);
+    expect(res.body).toContain(`${'字'.repeat(180)}…`);
+    expect(res.body).not.toContain('字'.repeat(181));
+  });
+
+  test.each<[string, { private?: boolean }, PostFields]>([
+    ['a post for members only', {}, {}],
+    ['a plaza post of a private circle', { private: true }, { plaza: true }],
+    ['a plaza post restricted to chosen members', {}, { plaza: true, visibility: 'specified' }],
+    ['a held post', {}, { plaza: true, status: 'pending' }],
+  ])('%s answers the not-found page', async (_case, circle, fields) => {
+    const w = await world();
+    const c = w.circle(circle);
+    const p = w.post(c, 'owner', { title: '不公开的标题', ...fields });
+    const res = await page(w, `/a/${p}`);
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body).not.toContain('不公开的标题');
+    expect(res.body).toContain('href="/lumvale/app3/"');
+  });
+
+  test.each(['/a/999', '/a/abc', '/a/0', '/a/1e3', '/a/99999999999999999999'])(
+    '%s answers the not-found page',
+    async (path) => {
+      const w = await world();
+      const res = await page(w, path);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).toContain('<h1>');
+    },
+  );
+});
+
+describe('the share-card page', () => {
+  test('the page and its script are served from the site, and uploads below the server base too', async () => {
+    const { app, uploadsDir } = await startServer({ seed: false });
+    const html = await app.inject({ method: 'GET', url: '/web/sharecard.html?post=1&style=dark' });
+    expect(html.statusCode).toBe(200);
+    expect(html.headers['content-type']).toContain('text/html');
+    expect(html.body).toContain('sharecard.js');
+    const script = await app.inject({ method: 'GET', url: '/web/sharecard.js' });
+    expect(script.statusCode).toBe(200);
+    expect(script.headers['content-type']).toContain('javascript');
+    fs.writeFileSync(path.join(uploadsDir, 'pic.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
+    for (const url of ['/uploads/pic.jpg', '/lvapi/uploads/pic.jpg'])
+      expect([url, (await app.inject({ method: 'GET', url })).statusCode]).toEqual([url, 200]);
+  });
+});
