@@ -21,7 +21,7 @@ import paymentRoutes from './routes/payments';
 import pointsRoutes from './routes/points';
 import postRoutes from './routes/posts';
 import questionRoutes from './routes/questions';
-import { publicPostRoutes } from './routes/share';
+import { publicPostRoutes, shareLinkRoutes } from './routes/share';
 import staticRoutes from './routes/static';
 import uploadRoutes, { removeUnfinishedUploads } from './routes/uploads';
 import { seedDemo } from './seed';
@@ -92,6 +92,7 @@ async function apiPlugin(api: FastifyInstance): Promise<void> {
     circleRoutes,
     memberRoutes,
     postRoutes,
+    shareLinkRoutes,
     commentRoutes,
     notificationRoutes,
     pointsRoutes,

@@ -34,7 +34,6 @@ import type { UserRow } from '../lib/users';
 import { routeNotYetBuilt, type PendingOperation } from './notYet';
 
 const PENDING: readonly PendingOperation[] = [
-  ['GET', '/posts/:id/share-qr', 'The post share link'],
   ['GET', '/posts/moderation/queue', 'The moderation queue'],
   ['POST', '/posts/moderation/:id/review', 'Reviewing a post'],
   ['POST', '/posts/moderation/review-all', 'Approving the whole queue'],
@@ -462,13 +461,18 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
     });
   }
 
+  // Only current members of the post's circle are listed: the picker offers no one else, so a
+  // chosen person who has left could never be unticked.
   const visibilityReply = (postId: number) => {
     const row = db.prepare('SELECT visibility FROM posts WHERE id = ?').get(postId) as {
       visibility: Visibility;
     };
     const users = db
       .prepare(
-        `SELECT u.id, u.name, u.avatar_url FROM post_visibility_users v JOIN users u ON u.id = v.user_id
+        `SELECT u.id, u.name, u.avatar_url FROM post_visibility_users v
+           JOIN posts p ON p.id = v.post_id
+           JOIN memberships m ON m.circle_id = p.circle_id AND m.user_id = v.user_id
+           JOIN users u ON u.id = v.user_id
           WHERE v.post_id = ? ORDER BY u.id`,
       )
       .all(postId);
@@ -506,19 +510,22 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
       const ids = visibility === 'specified' ? [...new Set(request.body.user_ids ?? [])] : [];
       if (visibility === 'specified' && ids.length === 0)
         throw badRequest('仅指定成员可见时，白名单不能为空。');
-      const members = (
-        db
-          .prepare(
-            'SELECT user_id FROM memberships WHERE circle_id = ? AND user_id IN (SELECT value FROM json_each(?))',
-          )
-          .all(post.circle_id, JSON.stringify(ids)) as { user_id: number }[]
-      ).length;
-      if (members !== ids.length) throw badRequest('只能选择这个圈子里的成员。');
       db.transaction(() => {
+        // Someone who left while the sheet was open is dropped rather than failing the save;
+        // a list of nobody who is still in the circle is refused.
+        const members = new Set(
+          db
+            .prepare(
+              'SELECT user_id FROM memberships WHERE circle_id = ? AND user_id IN (SELECT value FROM json_each(?))',
+            )
+            .pluck()
+            .all(post.circle_id, JSON.stringify(ids)) as number[],
+        );
+        if (visibility === 'specified' && members.size === 0) throw badRequest('只能选择这个圈子里的成员。');
         db.prepare('UPDATE posts SET visibility = ? WHERE id = ?').run(visibility, post.id);
         db.prepare('DELETE FROM post_visibility_users WHERE post_id = ?').run(post.id);
         const add = db.prepare('INSERT INTO post_visibility_users (post_id, user_id) VALUES (?, ?)');
-        for (const id of ids) add.run(post.id, id);
+        for (const id of ids) if (members.has(id)) add.run(post.id, id);
       })();
       return visibilityReply(post.id);
     },

@@ -1,0 +1,77 @@
+import { call, closeServers } from './helpers';
+import { world } from './world';
+
+afterEach(closeServers);
+
+type World = Awaited<ReturnType<typeof world>>;
+
+const chosen = (w: World, postId: number) =>
+  w.db
+    .prepare('SELECT user_id FROM post_visibility_users WHERE post_id = ? ORDER BY user_id')
+    .pluck()
+    .all(postId);
+
+const choose = (w: World, postId: number, userIds: number[]) => {
+  w.db.prepare("UPDATE posts SET visibility = 'specified' WHERE id = ?").run(postId);
+  const add = w.db.prepare('INSERT INTO post_visibility_users (post_id, user_id) VALUES (?, ?)');
+  for (const id of userIds) add.run(postId, id);
+};
+
+const listed = async (w: World, postId: number) => {
+  const res = await call(w.app, 'GET', `/api/posts/${postId}/visibility`, undefined, w.token.owner);
+  expect(res.status).toBe(200);
+  return (res.body.users as { id: number }[]).map((u) => u.id);
+};
+
+describe('the chosen members of a post', () => {
+  test('someone chosen who is no longer a member is not listed, and a save of the listed members goes through', async () => {
+    const w = await world();
+    const c = w.circle();
+    const p = w.post(c, 'owner');
+    // A list written before people who left were dropped from it.
+    choose(w, p, [w.id.member, w.id.outsider]);
+    expect(await listed(w, p)).toEqual([w.id.member]);
+    const saved = await call(
+      w.app,
+      'POST',
+      `/api/posts/${p}/visibility`,
+      { visibility: 'specified', user_ids: [w.id.member, w.id.other] },
+      w.token.owner,
+    );
+    expect(saved.status).toBe(200);
+    expect(saved.body.users.map((u: { id: number }) => u.id)).toEqual([w.id.member, w.id.other]);
+    expect(chosen(w, p)).toEqual([w.id.member, w.id.other]);
+  });
+
+  test.each<[string, 'specified' | 'self', (w: World) => number[], number, (w: World) => number[]]>([
+    [
+      'members and someone not in the circle: the members are kept',
+      'specified',
+      (w) => [w.id.outsider, w.id.other],
+      200,
+      (w) => [w.id.other],
+    ],
+    [
+      'nobody who is still a member: refused, the list as it was',
+      'specified',
+      (w) => [w.id.outsider],
+      400,
+      (w) => [w.id.member],
+    ],
+    ['"self" with ids: nobody is kept', 'self', (w) => [w.id.other], 200, () => []],
+  ])('a save naming %s', async (_case, visibility, send, status, kept) => {
+    const w = await world();
+    const c = w.circle();
+    const p = w.post(c, 'owner');
+    choose(w, p, [w.id.member]);
+    const res = await call(
+      w.app,
+      'POST',
+      `/api/posts/${p}/visibility`,
+      { visibility, user_ids: send(w) },
+      w.token.owner,
+    );
+    expect(res.status).toBe(status);
+    expect(chosen(w, p)).toEqual(kept(w));
+  });
+});
