@@ -1,6 +1,6 @@
 // The service's own fourteen circles as the server holds them: fixed ids and Chinese texts.
 // The server seeds them from this table and the app keys its translations by the same ids,
-// so this file must stay free of imports (it is shared by both sides).
+// so this file must stay free of imports but its import-free sibling (it is shared by both sides).
 
 export interface SeededCircleText {
   id: number;
@@ -8,8 +8,7 @@ export interface SeededCircleText {
   description: string;
 }
 
-/** The product-feedback circle, whose posts are the users' feedback. */
-export const FEEDBACK_CIRCLE_ID = 36;
+export { FEEDBACK_CIRCLE_ID } from './feedbackCircle';
 
 export const SEEDED_CIRCLES: readonly SeededCircleText[] = [
   { id: 28, name: '新人报到处', description: '官方欢迎圈：认识新朋友、了解玩法，有问题随时在这里问。' },

@@ -18,7 +18,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FEEDBACK_CIRCLE_ID } from '../circle/seededCircleSource';
+import { FEEDBACK_CIRCLE_ID } from '../circle/feedbackCircle';
 import { displayCircle } from '../circle/seededCircles';
 import { t as translate, useI18n } from '../i18n';
 import { showAlert } from '../platform/dialogs';

@@ -1,7 +1,6 @@
 // The sign-in screen: a brand splash and a welcome stage for a user who came on their own, straight to
 // the form for one the login gate sent with a step waiting; after a sign-in it leaves and runs that step.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -20,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../i18n';
 import { showAlert } from '../platform/dialogs';
+import { StatusBar } from '../platform/statusBar';
 import { useAuth } from './auth';
 import {
   ACTION_AFTER_LEAVE_MS,

@@ -3,11 +3,11 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import { useState, type ComponentType } from 'react';
 
 import { HomeScreen } from '../home/HomeScreen';
 import { useI18n } from '../i18n';
+import { StatusBar } from '../platform/statusBar';
 import { useAuth } from './auth';
 import { onDemand } from './onDemand';
 import { placeholderScreen } from './PlaceholderScreen';
