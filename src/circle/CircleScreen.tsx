@@ -30,14 +30,17 @@ import {
 } from './circlePageLogic';
 import { ReadingProvider, S } from './circleText';
 import { CommentsSheet } from './CommentsSheet';
+import { EditSheet } from './EditSheet';
 import { imageUrl } from './imageUrl';
 import { JoinCallToAction } from './JoinCallToAction';
 import { manualPayFacts } from './joining';
 import { JoinSheet } from './JoinSheet';
 import { ManualPaySheet } from './ManualPaySheet';
+import { MoreActionsSheet } from './MoreActionsSheet';
 import { PictureViewer } from './PictureViewer';
 import { PostCard } from './PostCard';
 import { useCirclePage, type CirclePage } from './useCirclePage';
+import { VisibilitySheet } from './VisibilitySheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Circle'>;
 
@@ -148,6 +151,32 @@ export function CircleScreen({ navigation, route }: Props) {
           circleId={circleId}
           {...manualPayFacts(page.circle, page.displayName)}
           onClose={() => page.patchJoin({ manualPayMethod: null })}
+        />
+        <MoreActionsSheet
+          post={page.moreActionsPost}
+          user={page.user}
+          role={page.circle?.my_role}
+          palette={palette}
+          onClose={page.closeMoreActions}
+          onChoose={page.chooseMoreAction}
+        />
+        <VisibilitySheet
+          state={page.visibility}
+          palette={palette}
+          onClose={page.closeVisibility}
+          onChoose={page.chooseVisibility}
+          onToggleMember={page.toggleMember}
+          onSave={page.saveVisibility}
+        />
+        <EditSheet
+          state={page.edit}
+          palette={palette}
+          onClose={page.closeEdit}
+          onBack={page.leaveEdit}
+          onTitleChange={page.setEditTitle}
+          onBodyChange={page.setEditBody}
+          onSplit={page.splitEditBody}
+          onSave={page.saveEdit}
         />
       </View>
     </ReadingProvider>

@@ -37,7 +37,7 @@ describe('the picture viewer', () => {
     expect(viewerShown()).toBe(false);
     fireEvent.press(screen.getByTestId('post-image-1'));
     await act(async () => {
-      screen.UNSAFE_getByProps({ animationType: 'fade' }).props.onRequestClose();
+      screen.UNSAFE_getByProps({ animationType: 'fade', visible: true }).props.onRequestClose();
     });
     expect(viewerShown()).toBe(false);
   });

@@ -1,6 +1,8 @@
 // Small hooks that the circle page and its sheets share.
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
+import { ApiError, serverMessage } from '../shell/api';
+
 /** A ref that always holds the latest committed value, for steps that run after their draw. */
 export function useLatest<T>(value: T) {
   const ref = useRef(value);
@@ -17,3 +19,7 @@ export function usePatch<T>(set: (update: (current: T) => T) => void) {
 
 export const messageOf = (failure: unknown): string =>
   failure instanceof Error && typeof failure.message === 'string' ? failure.message : '';
+
+/** The server's own words of a refusal, or the message of any other failure; "" when there are none. */
+export const reasonOf = (failure: unknown): string =>
+  failure instanceof ApiError ? serverMessage(failure) : messageOf(failure);

@@ -227,10 +227,19 @@ export function useCirclePage({
 
   const commentsSheet = useCommentsSheet({ open, requireLogin, setPosts, setPreviews });
   const { openComments } = commentsSheet;
-  const moreActions = useMoreActions();
+  const editSheet = useEditSheet({ open, setPosts });
+  const visibilitySheet = useVisibilitySheet({ t, open, reload });
+  const moreActions = useMoreActions({
+    t,
+    open,
+    postsRef,
+    setPosts,
+    setTotal,
+    reload,
+    openEdit: editSheet.openEdit,
+    openVisibility: visibilitySheet.openVisibility,
+  });
   const { setMoreActionsPost } = moreActions;
-  const visibilitySheet = useVisibilitySheet();
-  const editSheet = useEditSheet();
   const shareSheet = useShareSheet();
   const { openShare, copyBody } = shareSheet;
 

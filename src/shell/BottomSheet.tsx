@@ -21,6 +21,10 @@ export type BottomSheetProps = {
   dimTestID?: string;
   /** A sheet with a text box rises above the keyboard. */
   avoidKeyboard?: boolean;
+  /** How the sheet comes in; a short menu fades. */
+  animation?: 'slide' | 'fade';
+  /** The system back, when it must do more than the dim (close even while a save runs). */
+  onBack?: () => void;
   /** Laid over the sheet's own look (heights, padding). */
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -32,6 +36,8 @@ export function BottomSheet({
   testID,
   dimTestID,
   avoidKeyboard = false,
+  animation = 'slide',
+  onBack,
   style,
   children,
 }: BottomSheetProps) {
@@ -44,7 +50,7 @@ export function BottomSheet({
     </>
   );
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={animation} onRequestClose={onBack ?? onClose}>
       {avoidKeyboard ? (
         <KeyboardAvoidingView style={styles.layer} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
           {content}

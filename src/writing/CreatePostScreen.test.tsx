@@ -287,6 +287,32 @@ describe('editing a post', () => {
     expect(postFile).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [
+      'held for review, with a reason',
+      { pending_review: true, review_reason: '含有外部链接' },
+      [
+        {
+          title: '已提交审核',
+          message: '含有外部链接。这篇内容需要人工看一下，通过后会正常显示，期间别人看不到。',
+        },
+      ],
+    ],
+    [
+      'held for review, without one',
+      { pending_review: true },
+      [{ title: '已提交审核', message: '这篇内容需要人工看一下，通过后会正常显示，期间别人看不到。' }],
+    ],
+    ['published at once', { pending_review: false }, []],
+  ])('a saved edit %s: the editor goes back', async (_name, body, dialogs) => {
+    answerFetch({ '/api/posts/77': { status: 200, body } });
+    await openEditor({ circleId: 12, editPostId: 77, initialBody: '正文' });
+    fireEvent.changeText(screen.getByTestId('post-body'), '看这里 https://example.com');
+    await publish();
+    await waitFor(() => expect(routeNames()).toEqual(['Circle']));
+    expect(shownDialogs).toEqual(dialogs.map((d) => expect.objectContaining(d)));
+  });
+
   it('a blank body is refused without a request', async () => {
     const calls = answerFetch({});
     await openEditor({ circleId: 12, editPostId: 77, initialTitle: '标题', initialBody: '正文' });

@@ -93,7 +93,10 @@ export function CreatePostScreen({ navigation, route }: Props) {
     }
     await run(async () => {
       try {
-        await api.updatePost(postId, buildEditPayload(title, body));
+        const reply = await api.updatePost(postId, buildEditPayload(title, body));
+        // An edit that adds a link or a watched word waits for review, hidden from others meanwhile.
+        const notice = reviewNotice(reply);
+        if (notice !== null) showAlert(REVIEW_TITLE, notice);
         navigation.goBack();
       } catch (error) {
         showAlert(SAVE_FAILED_TITLE, saveFailureMessage(error));
