@@ -3,6 +3,7 @@ import { assertCanView, roleIn } from '../lib/access';
 import { requireUser, signedInUser } from '../lib/auth';
 import { circleById, circleOr404, circleRecord, newInviteCode, type CircleRow } from '../lib/circles';
 import { badRequest, forbidden, unauthorized } from '../lib/errors';
+import { endMembership } from '../lib/membership';
 import { likePattern } from '../lib/queries';
 import { paramsFor } from '../lib/schemas';
 import { charLength } from '../lib/text';
@@ -282,7 +283,7 @@ export default async function circleRoutes(app: FastifyInstance): Promise<void> 
       const circle = circleOr404(db, request.params.id);
       const role = mustBeMember(db, circle, user);
       if (role === 'owner') throw badRequest('圈主不能退出自己的圈子。');
-      db.prepare('DELETE FROM memberships WHERE circle_id = ? AND user_id = ?').run(circle.id, user.id);
+      endMembership(db, circle.id, user.id);
       return { left: true };
     },
   );

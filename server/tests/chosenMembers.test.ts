@@ -24,6 +24,41 @@ const listed = async (w: World, postId: number) => {
 };
 
 describe('the chosen members of a post', () => {
+  test('leaving a circle takes the member off the chosen lists of its posts only; a later save of the others goes through', async () => {
+    const w = await world();
+    const c = w.circle();
+    const elsewhere = w.circle();
+    const both = w.post(c, 'owner');
+    const onlyOther = w.post(c, 'admin');
+    const outside = w.post(elsewhere, 'owner');
+    choose(w, both, [w.id.member, w.id.other]);
+    choose(w, onlyOther, [w.id.other]);
+    choose(w, outside, [w.id.other]);
+    expect((await call(w.app, 'POST', `/api/circles/${c}/leave`, undefined, w.token.other)).status).toBe(200);
+    expect([chosen(w, both), chosen(w, onlyOther), chosen(w, outside)]).toEqual([
+      [w.id.member],
+      [],
+      [w.id.other],
+    ]);
+    expect(await listed(w, both)).toEqual([w.id.member]);
+    // What the sheet sends after it has loaded the list again.
+    const saved = await call(
+      w.app,
+      'POST',
+      `/api/posts/${both}/visibility`,
+      { visibility: 'specified', user_ids: await listed(w, both) },
+      w.token.owner,
+    );
+    expect(saved.status).toBe(200);
+    expect(chosen(w, both)).toEqual([w.id.member]);
+    // Coming back does not put anybody back on a list.
+    w.db
+      .prepare("INSERT INTO memberships (circle_id, user_id, role) VALUES (?, ?, 'member')")
+      .run(c, w.id.other);
+    expect(await listed(w, onlyOther)).toEqual([]);
+    expect((await call(w.app, 'GET', `/api/posts/${onlyOther}`, undefined, w.token.other)).status).toBe(404);
+  });
+
   test('someone chosen who is no longer a member is not listed, and a save of the listed members goes through', async () => {
     const w = await world();
     const c = w.circle();
