@@ -7,8 +7,9 @@
   const WIDTH = 900;
   const SCALE = 2;
   const FONT = "'Arial', sans-serif";
-  // Beyond this many body lines the canvas would grow past what browsers can export.
-  const MAX_BODY_LINES = 200;
+  // The largest canvas every current browser still exports; longer bodies are cut to stay inside.
+  const MAX_CANVAS_PIXELS = 16777216;
+  const MAX_CARD_HEIGHT = Math.floor(MAX_CANVAS_PIXELS / (WIDTH * SCALE * SCALE));
 
   const PALETTES = {
     classic: {
@@ -156,16 +157,6 @@
       // the public link stands
     }
 
-    const scratch = document.createElement('canvas').getContext('2d');
-    if (!scratch) throw new Error('canvas unsupported');
-    const lines = capLines(
-      scratch,
-      measureLines(scratch, normalizeBody(post), 668, font(500, 36)),
-      MAX_BODY_LINES,
-      668,
-    );
-    const n = lines.length;
-
     const media = String(post.media_url || '').trim();
     let picture = null;
     let h = 0;
@@ -181,9 +172,21 @@
       }
     }
 
+    const scratch = document.createElement('canvas').getContext('2d');
+    if (!scratch) throw new Error('canvas unsupported');
+    const footer = 290 + (media !== '' ? 10 : 60);
+    const lineLimit = Math.max(1, Math.floor((MAX_CARD_HEIGHT - 268 - (picture ? h + 44 : 0) - footer) / 64));
+    const lines = capLines(
+      scratch,
+      measureLines(scratch, normalizeBody(post), 668, font(500, 36)),
+      lineLimit,
+      668,
+    );
+    const n = lines.length;
+
     const bodyBottom = 268 + Math.max(1, n) * 64;
     const pictureBlock = picture ? h + 44 : 0;
-    const height = Math.max(860, bodyBottom + pictureBlock + 290 + (media !== '' ? 10 : 60));
+    const height = Math.max(860, bodyBottom + pictureBlock + footer);
 
     const canvas = document.createElement('canvas');
     canvas.width = WIDTH * SCALE;
