@@ -26,6 +26,7 @@ let fontLoading = false;
 let objectCount = 0;
 let failingDownloads = 0;
 let noContext = false;
+let brokenExports = false;
 const pictureSizes = new Map<string, { width: number; height: number }>();
 const failingPictures = new Set<string>();
 const heldPictures: { address: string; release: () => void }[] = [];
@@ -65,6 +66,11 @@ export function failDownloads(count: number): void {
   failingDownloads = count;
 }
 
+/** Canvases export nothing from now on, as a browser past its canvas limits. */
+export function breakExports(broken = true): void {
+  brokenExports = broken;
+}
+
 /** Canvases made from now on have no 2D context. */
 export function withoutContext(none = true): void {
   noContext = none;
@@ -81,6 +87,7 @@ export function resetPage(): void {
   objectCount = 0;
   failingDownloads = 0;
   noContext = false;
+  brokenExports = false;
   pictureSizes.clear();
   failingPictures.clear();
   heldPictures.length = 0;
@@ -132,7 +139,7 @@ export function createCanvas(width: number, height: number): PageCanvas | null {
   if (noContext) return null;
   const texts: DrawnText[] = [];
   const images: unknown[] = [];
-  const tooLarge = width >= CANVAS_SIDE_LIMIT || height >= CANVAS_SIDE_LIMIT;
+  const tooLarge = brokenExports || width >= CANVAS_SIDE_LIMIT || height >= CANVAS_SIDE_LIMIT;
   const canvas: FakeCanvas = {
     width,
     height,
@@ -190,4 +197,11 @@ export function downloadAddress(address: string, fileName: string): void {
     throw new Error('download link failed');
   }
   downloads.push({ address, fileName });
+}
+
+/** Forced refreshes asked for, in order; the test empties it. */
+export const forcedRefreshes: number[] = [];
+
+export async function forceRefreshPage(): Promise<void> {
+  forcedRefreshes.push(Date.now());
 }
