@@ -1,18 +1,6 @@
 // The site's plain HTML pages for people without the app: a shared post, and the page of a link
 // that leads to nothing. Every text that comes from a user passes through `escapeHtml`.
-
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Text made safe for HTML content and for quoted attribute values. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
-}
+import { escapeHtml } from './html';
 
 /** Nothing on these pages runs a script or loads anything but the site's own pictures. */
 export const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'";

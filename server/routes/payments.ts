@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, signedInUser } from '../lib/auth';
 import { circleById, circleOr404, requestOrigin } from '../lib/circles';
 import { badRequest, forbidden, HttpError, notFound, unauthorized } from '../lib/errors';
+import { escapeHtml } from '../lib/html';
 import { canReceiveMail, normalizeEmail } from '../lib/mail';
 import {
   assertCanBuy,
@@ -34,12 +35,6 @@ export const CHECKOUT_PAGE_PATH = '/dev/checkout/';
 export const REFERENCE_MAX = 200;
 
 const LIST_MAX = 100;
-
-const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
-  );
 
 const hkd = (cents: number) => `HK$ ${(cents / 100).toFixed(2)}`;
 
