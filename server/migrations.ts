@@ -324,15 +324,49 @@ CREATE UNIQUE INDEX orders_open_by_email ON orders(kind, circle_id, email)
 
 // The reading routes of a large circle walk indexes instead of sorting or counting the circle:
 // pages run newest first by id, pinned posts by pin time; the count of posts that everybody in a
-// circle sees is kept on the circle (the few posts shown only to some are counted on reading);
+// circle sees is kept on the circle (the few posts shown only to some are counted on reading),
+// a post's likes and published comments on the post;
 // a post knows whether it has a picture, so a circle's latest picture is one index step; search
 // of three characters or more goes through a trigram index whose `scope` names the circle.
 const READING_INDEXES = `
 CREATE INDEX posts_circle_page ON posts(circle_id, is_pinned, id);
 CREATE INDEX posts_circle_pinned ON posts(circle_id, pinned_at, id) WHERE is_pinned = 1;
-CREATE INDEX posts_circle_restricted ON posts(circle_id, status, visibility, author_id)
+CREATE INDEX posts_circle_restricted ON posts(circle_id, author_id, status, visibility)
   WHERE status <> 'published' OR visibility <> 'all';
+CREATE INDEX post_visibility_users_user ON post_visibility_users(user_id, post_id);
 CREATE INDEX comments_post_order ON comments(post_id, id);
+
+ALTER TABLE posts ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE posts ADD COLUMN comment_count INTEGER NOT NULL DEFAULT 0;  -- published comments
+UPDATE posts SET
+  like_count = (SELECT COUNT(*) FROM likes l WHERE l.post_id = posts.id),
+  comment_count = (SELECT COUNT(*) FROM comments c WHERE c.post_id = posts.id AND c.status = 'published');
+CREATE TRIGGER likes_count_insert AFTER INSERT ON likes
+BEGIN
+  UPDATE posts SET like_count = like_count + 1 WHERE id = new.post_id;
+END;
+CREATE TRIGGER likes_count_delete AFTER DELETE ON likes
+BEGIN
+  UPDATE posts SET like_count = like_count - 1 WHERE id = old.post_id;
+END;
+CREATE TRIGGER likes_count_update AFTER UPDATE OF post_id ON likes
+BEGIN
+  UPDATE posts SET like_count = like_count - 1 WHERE id = old.post_id;
+  UPDATE posts SET like_count = like_count + 1 WHERE id = new.post_id;
+END;
+CREATE TRIGGER comments_count_insert AFTER INSERT ON comments WHEN new.status = 'published'
+BEGIN
+  UPDATE posts SET comment_count = comment_count + 1 WHERE id = new.post_id;
+END;
+CREATE TRIGGER comments_count_delete AFTER DELETE ON comments WHEN old.status = 'published'
+BEGIN
+  UPDATE posts SET comment_count = comment_count - 1 WHERE id = old.post_id;
+END;
+CREATE TRIGGER comments_count_update AFTER UPDATE OF post_id, status ON comments
+BEGIN
+  UPDATE posts SET comment_count = comment_count - 1 WHERE id = old.post_id AND old.status = 'published';
+  UPDATE posts SET comment_count = comment_count + 1 WHERE id = new.post_id AND new.status = 'published';
+END;
 
 ALTER TABLE circles ADD COLUMN public_post_count INTEGER NOT NULL DEFAULT 0;
 UPDATE circles SET public_post_count =

@@ -41,6 +41,9 @@ export interface PostRow {
   updated_at: string;
   /** Kept by the database: the post has a picture among its media. */
   has_image: number;
+  /** Kept by the database: its likes, and its published comments. */
+  like_count: number;
+  comment_count: number;
 }
 
 export interface UserRefReply {
@@ -92,11 +95,6 @@ function groupBy<T extends { post_id: number }, V>(rows: T[], pick: (row: T) => 
   return map;
 }
 
-function countsBy(db: DB, sql: string, ids: string): Map<number, number> {
-  const rows = db.prepare(sql).all(ids) as { post_id: number; n: number }[];
-  return new Map(rows.map((r) => [r.post_id, r.n]));
-}
-
 /** The `Post` records of rows, in their order, as `viewer` (null for a guest) sees them. */
 export function postRecords(db: DB, rows: readonly PostRow[], viewer: UserRow | null): PostReply[] {
   if (rows.length === 0) return [];
@@ -126,17 +124,6 @@ export function postRecords(db: DB, rows: readonly PostRow[], viewer: UserRow | 
       )
       .all(ids) as { post_id: number; tag: string }[],
     (r) => r.tag,
-  );
-  const likes = countsBy(
-    db,
-    'SELECT post_id, COUNT(*) AS n FROM likes WHERE post_id IN (SELECT value FROM json_each(?)) GROUP BY post_id',
-    ids,
-  );
-  const comments = countsBy(
-    db,
-    `SELECT post_id, COUNT(*) AS n FROM comments
-      WHERE post_id IN (SELECT value FROM json_each(?)) AND status = 'published' GROUP BY post_id`,
-    ids,
   );
   const mine = (table: 'likes' | 'favorites') =>
     viewer
@@ -170,9 +157,9 @@ export function postRecords(db: DB, rows: readonly PostRow[], viewer: UserRow | 
       tags: tags.get(row.id) ?? [],
       created_at: row.created_at,
       updated_at: row.updated_at,
-      like_count: likes.get(row.id) ?? 0,
+      like_count: row.like_count,
       liked: liked.has(row.id),
-      comment_count: comments.get(row.id) ?? 0,
+      comment_count: row.comment_count,
       favorited: favorited.has(row.id),
       view_count: row.view_count,
       is_pinned: row.is_pinned === 1,
@@ -226,10 +213,15 @@ export type VisibilityParams = ReturnType<typeof visibilityParams>;
 
 /** The number of the circle's posts that the caller sees. */
 export function circlePostTotal(db: DB, circle: CircleRow, seen: VisibilityParams): number {
-  const restricted = db
-    .prepare(POST_SQL.restrictedCount)
-    .pluck()
-    .get({ ...seen, circle: circle.id }) as number;
+  const count = (sql: string) =>
+    db
+      .prepare(sql)
+      .pluck()
+      .get({ ...seen, circle: circle.id }) as number;
+  const restricted =
+    seen.manager || seen.op || seen.owner
+      ? count(POST_SQL.restrictedCount)
+      : count(POST_SQL.restrictedOwnCount) + count(POST_SQL.restrictedListedCount);
   return circle.public_post_count + restricted;
 }
 

@@ -43,9 +43,20 @@ export const POST_SQL = {
     WHERE p.circle_id = @circle AND p.is_pinned = 0 AND p.id < @before AND ${VISIBLE_TO}
     ORDER BY p.id DESC LIMIT @limit`,
 
-  /** The caller's share of the posts not everybody sees; with `public_post_count` the circle's total. */
+  /**
+   * The caller's share of the posts not everybody sees; with `public_post_count` the circle's
+   * total. For the owner, admins and operators, who may see many of them.
+   */
   restrictedCount: `SELECT COUNT(*) AS n FROM posts p INDEXED BY posts_circle_restricted
     WHERE p.circle_id = @circle AND ${RESTRICTED} AND ${VISIBLE_TO}`,
+
+  /** The same for everybody else: their own such posts, and those shown to them by name. */
+  restrictedOwnCount: `SELECT COUNT(*) AS n FROM posts p INDEXED BY posts_circle_restricted
+    WHERE p.circle_id = @circle AND p.author_id = @uid AND ${RESTRICTED}`,
+  restrictedListedCount: `SELECT COUNT(*) AS n
+    FROM post_visibility_users v INDEXED BY post_visibility_users_user CROSS JOIN posts p ON p.id = v.post_id
+    WHERE v.user_id = @uid AND p.circle_id = @circle AND p.author_id <> @uid
+      AND p.status = 'published' AND p.visibility = 'specified'`,
 
   /**
    * A search of three characters or more: the trigram index (`@fts`, scoped to the circle) finds

@@ -24,7 +24,7 @@ export const COMMENT_MAX = 2000;
 export const PREVIEWS_PER_POST = 3;
 const PREVIEW_POSTS_MAX = 100;
 /** Comments in one reply, oldest first; `next_after` continues a longer thread. */
-export const COMMENTS_PAGE = 500;
+export const COMMENTS_PAGE = 200;
 
 interface CommentJoinRow {
   id: number;

@@ -45,7 +45,9 @@ describe('query plans of the reading routes', () => {
   test.each([
     ['page', 'posts_circle_page (circle_id=? AND is_pinned=? AND id<?)'],
     ['pinned', 'posts_circle_pinned'],
-    ['restrictedCount', 'posts_circle_restricted'],
+    ['restrictedCount', 'posts_circle_restricted (circle_id=?)'],
+    ['restrictedOwnCount', 'posts_circle_restricted (circle_id=? AND author_id=?)'],
+    ['restrictedListedCount', 'post_visibility_users_user (user_id=?)'],
     ['latestPicture', 'posts_circle_picture'],
     ['plaza', 'posts_plaza (shared_to_plaza=? AND status=? AND id<?)'],
     ['shortSearch', 'posts_circle_page (circle_id=? AND is_pinned=? AND id>?)'],
@@ -79,6 +81,9 @@ describe('what the database keeps for those plans', () => {
         (5, 2, 1, NULL, 'coffee elsewhere', 'published', 'all');
       INSERT INTO post_media (post_id, position, url, media_type) VALUES
         (1, 0, '/uploads/a.jpg', 'image'), (2, 0, '/uploads/b.webm', 'video');
+      INSERT INTO likes (post_id, user_id) VALUES (1, 1), (1, 2), (2, 1);
+      INSERT INTO comments (id, post_id, author_id, body, status) VALUES
+        (1, 1, 1, 'yes', 'published'), (2, 1, 2, 'held', 'pending'), (3, 2, 2, 'ok', 'published');
     `);
   }
 
@@ -90,6 +95,16 @@ describe('what the database keeps for those plans', () => {
       "SELECT COUNT(*) FROM posts WHERE circle_id = ? AND status = 'published' AND visibility = 'all'",
       circle,
     );
+  const reactions = (db: DB) =>
+    db.prepare('SELECT id, like_count, comment_count FROM posts ORDER BY id').all();
+  const realReactions = (db: DB) =>
+    db
+      .prepare(
+        `SELECT p.id, (SELECT COUNT(*) FROM likes l WHERE l.post_id = p.id) AS like_count,
+                (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id AND c.status = 'published') AS comment_count
+           FROM posts p ORDER BY p.id`,
+      )
+      .all();
   const pictured = (db: DB) =>
     db.prepare('SELECT id FROM posts WHERE has_image = 1 ORDER BY id').pluck().all();
   const found = (db: DB, circle: number, text: string) =>
@@ -107,6 +122,8 @@ describe('what the database keeps for those plans', () => {
     world(db);
     migrate(db);
     expect([publicCount(db, 1), publicCount(db, 2)]).toEqual([2, 1]);
+    expect(reactions(db)).toEqual(realReactions(db));
+    expect(reactions(db)[0]).toEqual({ id: 1, like_count: 2, comment_count: 1 });
     expect(pictured(db)).toEqual([1]);
     expect(found(db, 1, 'coffee')).toEqual([1, 2, 3, 4]);
     expect(found(db, 2, 'coffee')).toEqual([5]);
@@ -164,6 +181,32 @@ describe('what the database keeps for those plans', () => {
         .pluck()
         .all(),
     ).toEqual(expected);
+    db.close();
+  });
+
+  test.each<[string, string, number[]]>([
+    ['a like', 'INSERT INTO likes (post_id, user_id) VALUES (2, 2)', [2, 1, 2, 1]],
+    ['a like taken back', 'DELETE FROM likes WHERE post_id = 1 AND user_id = 2', [1, 1, 1, 1]],
+    [
+      'a published comment',
+      "INSERT INTO comments (post_id, author_id, body) VALUES (2, 1, 'more')",
+      [2, 1, 1, 2],
+    ],
+    [
+      'a held comment',
+      "INSERT INTO comments (post_id, author_id, body, status) VALUES (2, 1, 'wait', 'pending')",
+      [2, 1, 1, 1],
+    ],
+    ['a held comment approved', "UPDATE comments SET status = 'published' WHERE id = 2", [2, 2, 1, 1]],
+    ['a comment hidden', "UPDATE comments SET status = 'hidden' WHERE id = 1", [2, 0, 1, 1]],
+    ['a comment deleted', 'DELETE FROM comments WHERE id = 3', [2, 1, 1, 0]],
+  ])('%s keeps the like and comment counts true', (_what, change, expected) => {
+    const db = openDb(':memory:');
+    world(db);
+    db.exec(change);
+    const kept = reactions(db) as { like_count: number; comment_count: number }[];
+    expect(kept.slice(0, 2).flatMap((r) => [r.like_count, r.comment_count])).toEqual(expected);
+    expect(kept).toEqual(realReactions(db));
     db.close();
   });
 });
