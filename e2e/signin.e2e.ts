@@ -24,7 +24,7 @@ async function chooseLanguage(page: Page, code: string) {
 
 /** Back on the home route's "me" tab, now showing the signed-in user's profile. */
 async function expectSignedIn(page: Page) {
-  await page.getByTestId('screen-Profile').waitFor();
+  await page.getByTestId('profile-screen').waitFor();
   expect(await page.getByTestId('guest-profile').count()).toBe(0);
   expect(await page.getByTestId('auth-form').count()).toBe(0);
   expect(await page.evaluate(() => localStorage.getItem('quoravine_token'))).toBeTruthy();

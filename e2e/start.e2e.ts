@@ -33,7 +33,7 @@ describe('start-up', () => {
     await page.getByTestId('home-tab-mine').waitFor();
     // The signed-in "me" tab is the profile, not the guest page.
     await page.getByTestId('tab-me').click();
-    await page.getByTestId('screen-Profile').waitFor();
+    await page.getByTestId('profile-screen').waitFor();
     expect(await page.getByTestId('guest-profile').count()).toBe(0);
     await context.close();
   });

@@ -28,7 +28,7 @@ function shownContent(): string {
   const inside = within(area);
   if (inside.queryAllByTestId(/^mine-/).length > 0) return 'mine';
   if (inside.queryAllByTestId(/^public-/).length > 0) return 'public';
-  if (inside.queryByTestId('screen-Profile')) return 'profile';
+  if (inside.queryByTestId('profile-screen')) return 'profile';
   if (inside.queryByTestId('guest-profile')) return 'guest';
   if (inside.queryByTestId('screen-Notifications')) return 'messages';
   return area.children.length === 0 ? 'nothing' : 'unknown';

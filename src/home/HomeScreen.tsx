@@ -26,10 +26,9 @@ const MyCirclesScreen = onDemand('MyCircles', () =>
   import('./MyCirclesScreen').then((m) => m.MyCirclesScreen),
 );
 
-// The signed-in "me" tab and the "messages" tab show these routes' screens inside the tab.
-const ProfileContent = placeholderScreen('Profile');
+// The signed-in "me" tab is the profile page; the "messages" tab shows that route's screen.
+const ProfileContent = onDemand('Profile', () => import('./ProfileScreen').then((m) => m.ProfileScreen));
 const NotificationsContent = placeholderScreen('Notifications');
-const PROFILE_ROUTE = { key: 'home-profile', name: 'Profile', params: undefined } as const;
 const NOTIFICATIONS_ROUTE = { key: 'home-notifications', name: 'Notifications', params: undefined } as const;
 
 /** Room left under every content for the floating bar. */
@@ -143,11 +142,7 @@ export function HomeScreen({ navigation, route }: Props) {
   if (tab === 'mine') content = <MyCirclesScreen onGoPublic={() => setTab('public')} />;
   else if (tab === 'public') content = <PublicSpaceScreen />;
   else if (tab === 'me')
-    content = user ? (
-      <ProfileContent route={PROFILE_ROUTE as never} navigation={navigation as never} />
-    ) : (
-      <GuestProfile onLogin={() => requireLogin()} />
-    );
+    content = user ? <ProfileContent /> : <GuestProfile onLogin={() => requireLogin()} />;
   else if (tab === 'messages')
     content = <NotificationsContent route={NOTIFICATIONS_ROUTE as never} navigation={navigation as never} />;
 

@@ -106,3 +106,9 @@ export function releaseObjectAddress(_address: string): void {}
 export function downloadAddress(_address: string, _fileName: string): void {
   throw new NoDocumentError('a download');
 }
+
+/**
+ * Drops what the page stored and reloads the newest build, keeping the sign-in, the language and
+ * the reading settings. Phones keep those in secure storage and load no page: nothing to do.
+ */
+export async function forceRefreshPage(): Promise<void> {}

@@ -102,3 +102,48 @@ export function downloadAddress(address: string, fileName: string): void {
     link.remove();
   }
 }
+
+/** The page storage a forced refresh keeps: the sign-in, the interface language, the reading settings. */
+export const KEPT_PAGE_KEYS = ['quoravine_token', 'quoravine_lang', 'lumvale_reading_settings'] as const;
+
+/** The parts of the browser window a forced refresh touches. */
+export type RefreshWindow = {
+  localStorage: Pick<Storage, 'getItem' | 'setItem' | 'clear'>;
+  sessionStorage?: Pick<Storage, 'clear'> | null;
+  navigator?: {
+    serviceWorker?: { getRegistrations(): Promise<readonly { unregister(): Promise<boolean> }[]> };
+  };
+  caches?: { keys(): Promise<string[]>; delete(name: string): Promise<boolean> } | null;
+  location: { href: string; replace(address: string): void; reload(): void };
+};
+
+/**
+ * Unregisters the site's service workers, deletes its caches, clears its storage but for the kept
+ * keys, then replaces the page by its own address with "_r" set to now, so no cache serves it.
+ * When any step fails the page is simply reloaded.
+ */
+export async function forceRefreshPage(
+  page: RefreshWindow = window as unknown as RefreshWindow,
+): Promise<void> {
+  try {
+    const kept = KEPT_PAGE_KEYS.map((key) => [key, page.localStorage.getItem(key)] as const);
+    const workers = page.navigator?.serviceWorker;
+    if (workers) {
+      const registrations = await workers.getRegistrations();
+      await Promise.all(registrations.map((registration) => registration.unregister()));
+    }
+    const caches = page.caches;
+    if (caches) {
+      const names = await caches.keys();
+      await Promise.all(names.map((name) => caches.delete(name)));
+    }
+    page.localStorage.clear();
+    for (const [key, value] of kept) if (value) page.localStorage.setItem(key, value);
+    page.sessionStorage?.clear();
+    const address = new URL(page.location.href);
+    address.searchParams.set('_r', String(Date.now()));
+    page.location.replace(address.toString());
+  } catch {
+    page.location.reload();
+  }
+}

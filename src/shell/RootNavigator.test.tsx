@@ -107,7 +107,7 @@ describe('start-up', () => {
     expect(screen.getByTestId('home-tab-mine')).toBeTruthy();
     // The "me" tab of a signed-in user is the profile, not the guest page.
     fireEvent.press(screen.getByTestId('tab-me'));
-    expect(screen.getByTestId('screen-Profile')).toBeTruthy();
+    expect(await screen.findByTestId('profile-screen')).toBeTruthy();
     expect(screen.queryByTestId('guest-login')).toBeNull();
   });
 

@@ -29,6 +29,12 @@ const BUILT_SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   CreatePost: onDemand('CreatePost', () =>
     import('../writing/CreatePostScreen').then((m) => m.CreatePostScreen),
   ),
+  Profile: onDemand('Profile', () => import('../home/ProfileScreen').then((m) => m.ProfileScreen)),
+  Settings: onDemand('Settings', () => import('../home/SettingsScreen').then((m) => m.SettingsScreen)),
+  Points: onDemand('Points', () => import('../home/PointsScreen').then((m) => m.PointsScreen)),
+  CircleOrder: onDemand('CircleOrder', () =>
+    import('../home/CircleOrderScreen').then((m) => m.CircleOrderScreen),
+  ),
 };
 
 const SCREENS: Record<RouteName, ComponentType<any>> = Object.fromEntries(
