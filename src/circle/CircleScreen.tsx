@@ -39,6 +39,8 @@ import { ManualPaySheet } from './ManualPaySheet';
 import { MoreActionsSheet } from './MoreActionsSheet';
 import { PictureViewer } from './PictureViewer';
 import { PostCard } from './PostCard';
+import { ShareImagePreview } from './ShareImagePreview';
+import { ShareSheet } from './ShareSheet';
 import { useCirclePage, type CirclePage } from './useCirclePage';
 import { VisibilitySheet } from './VisibilitySheet';
 
@@ -178,6 +180,8 @@ export function CircleScreen({ navigation, route }: Props) {
           onSplit={page.splitEditBody}
           onSave={page.saveEdit}
         />
+        <ShareSheet sheet={page} palette={palette} />
+        <ShareImagePreview sheet={page} />
       </View>
     </ReadingProvider>
   );

@@ -124,6 +124,7 @@ describe('the canvas image (web build)', () => {
 
   const post = (fields: Partial<Post> = {}): Post => ({
     id: 5,
+    circle_id: 28,
     author: { id: 1, name: 'A' },
     body: '短帖',
     created_at: '2024-01-01 20:30:00',

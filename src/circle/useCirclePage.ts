@@ -240,7 +240,13 @@ export function useCirclePage({
     openVisibility: visibilitySheet.openVisibility,
   });
   const { setMoreActionsPost } = moreActions;
-  const shareSheet = useShareSheet();
+  const shareSheet = useShareSheet({
+    circleId,
+    title: displayName,
+    circle,
+    fontKind: reading.settings.fontKind,
+    open,
+  });
   const { openShare, copyBody } = shareSheet;
 
   // ---- reactions ----

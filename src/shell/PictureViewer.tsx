@@ -134,7 +134,8 @@ function createZoomGesture(values: ZoomValues) {
   };
 }
 
-function ZoomArea({
+/** A picture that zooms from 1 to 3 times and pans while zoomed, in a box of this size. */
+export function ZoomArea({
   uri,
   width,
   height,
