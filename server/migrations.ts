@@ -325,7 +325,7 @@ CREATE UNIQUE INDEX orders_open_by_email ON orders(kind, circle_id, email)
 // The reading routes of a large circle walk indexes instead of sorting or counting the circle:
 // pages run newest first by id, pinned posts by pin time; the count of posts that everybody in a
 // circle sees is kept on the circle (the few posts shown only to some are counted on reading),
-// a post's likes and published comments on the post;
+// and so are its members, a post's likes and published comments on the post;
 // a post knows whether it has a picture, so a circle's latest picture is one index step; search
 // of three characters or more goes through a trigram index whose `scope` names the circle.
 const READING_INDEXES = `
@@ -387,6 +387,22 @@ BEGIN
    WHERE id = old.circle_id AND old.status = 'published' AND old.visibility = 'all';
   UPDATE circles SET public_post_count = public_post_count + 1
    WHERE id = new.circle_id AND new.status = 'published' AND new.visibility = 'all';
+END;
+
+ALTER TABLE circles ADD COLUMN member_count INTEGER NOT NULL DEFAULT 0;
+UPDATE circles SET member_count = (SELECT COUNT(*) FROM memberships m WHERE m.circle_id = circles.id);
+CREATE TRIGGER memberships_count_insert AFTER INSERT ON memberships
+BEGIN
+  UPDATE circles SET member_count = member_count + 1 WHERE id = new.circle_id;
+END;
+CREATE TRIGGER memberships_count_delete AFTER DELETE ON memberships
+BEGIN
+  UPDATE circles SET member_count = member_count - 1 WHERE id = old.circle_id;
+END;
+CREATE TRIGGER memberships_count_update AFTER UPDATE OF circle_id ON memberships
+BEGIN
+  UPDATE circles SET member_count = member_count - 1 WHERE id = old.circle_id;
+  UPDATE circles SET member_count = member_count + 1 WHERE id = new.circle_id;
 END;
 
 ALTER TABLE posts ADD COLUMN has_image INTEGER NOT NULL DEFAULT 0 CHECK (has_image IN (0, 1));

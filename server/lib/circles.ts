@@ -44,6 +44,8 @@ export interface CircleRow {
   updated_at: string;
   /** Kept by the database: the circle's posts that everybody in it sees (published, for all). */
   public_post_count: number;
+  /** Kept by the database: its memberships. */
+  member_count: number;
 }
 
 export interface OwnerRef {
@@ -118,10 +120,9 @@ export function circleOr404(db: DB, id: number): CircleRow {
   return row;
 }
 
+/** Read afresh: a row loaded earlier in a request may predate a join. */
 export function memberCount(db: DB, circleId: number): number {
-  return (
-    db.prepare('SELECT COUNT(*) AS n FROM memberships WHERE circle_id = ?').get(circleId) as { n: number }
-  ).n;
+  return (db.prepare('SELECT member_count FROM circles WHERE id = ?').pluck().get(circleId) as number) ?? 0;
 }
 
 function roleOf(db: DB, circleId: number, user: UserRow | null): CircleRole | undefined {

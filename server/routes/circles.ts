@@ -107,7 +107,7 @@ export default async function circleRoutes(app: FastifyInstance): Promise<void> 
           `SELECT c.* FROM circles c
             WHERE ${visible} ${match}
             ORDER BY c.is_official DESC,
-                     (SELECT COUNT(*) FROM memberships m WHERE m.circle_id = c.id) DESC,
+                     c.member_count DESC,
                      c.id ASC
             LIMIT @limit`,
         )

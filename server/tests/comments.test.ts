@@ -1,6 +1,6 @@
 import { POINTS_RULES } from '../lib/points';
 import { createSession } from '../lib/tokens';
-import { PREVIEWS_PER_POST } from '../routes/comments';
+import { COMMENTS_PAGE, PREVIEWS_PER_POST } from '../routes/comments';
 import { call, closeServers, startServer } from './helpers';
 
 afterEach(closeServers);
@@ -232,6 +232,43 @@ describe('writing and listing comments', () => {
     const w = await world();
     expect((await call(w.app, 'GET', '/api/posts/777/comments', undefined, w.token.member)).status).toBe(404);
     expect((await w.say(777, 'member', '你好')).status).toBe(404);
+  });
+});
+
+describe('a long thread', () => {
+  test("comes in pages oldest first behind `next_after`; each comment once, the caller's held one included", async () => {
+    const w = await world();
+    const p = w.post(w.circle(), 'owner');
+    const add = w.db.prepare('INSERT INTO comments (post_id, author_id, body, status) VALUES (?, ?, ?, ?)');
+    const shown: number[] = [];
+    for (let i = 0; i < COMMENTS_PAGE + 5; i++) {
+      const [who, status] =
+        i === 3
+          ? (['member', 'pending'] as const)
+          : i === 4
+            ? (['other', 'pending'] as const)
+            : i === 5
+              ? (['other', 'hidden'] as const)
+              : (['other', 'published'] as const);
+      const id = Number(add.run(p, w.id[who], `第 ${i} 条`, status).lastInsertRowid);
+      if (status === 'published' || who === 'member') shown.push(id);
+    }
+    const pages: { comments: { id: number }[]; next_after: number | null }[] = [];
+    let after: number | null = null;
+    do {
+      const res = await call(
+        w.app,
+        'GET',
+        `/api/posts/${p}/comments${after ? `?after=${after}` : ''}`,
+        undefined,
+        w.token.member,
+      );
+      expect(res.status).toBe(200);
+      pages.push(res.body);
+      after = res.body.next_after;
+    } while (after !== null && pages.length < 5);
+    expect(pages.map((page) => page.comments.length)).toEqual([COMMENTS_PAGE, shown.length - COMMENTS_PAGE]);
+    expect(pages.flatMap((page) => page.comments.map((c) => c.id))).toEqual(shown);
   });
 });
 

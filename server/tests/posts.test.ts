@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { sniffMedia } from '../lib/media';
+import { SEARCH_MAX, SHORT_SEARCH_SPAN } from '../lib/posts';
 import { POINTS_RULES } from '../lib/points';
 import { createSession } from '../lib/tokens';
 import { PAGE_SIZE } from '../routes/posts';
@@ -93,6 +94,39 @@ describe("a circle's page of posts", () => {
     const [page] = await pageAll(w.app, c, w.token.member, q);
     expect(page.posts.map((p) => (p as unknown as { body: string }).body).sort()).toEqual([...bodies].sort());
     expect(page.total).toBe(bodies.length);
+  });
+
+  test('a search finds its newest matches; one under three characters looks only through the newest posts', async () => {
+    const w = await world();
+    const c = w.circle();
+    const deep = w.post(c, 'member', { body: 'xy 最早的一条' });
+    const posts = Array.from({ length: SHORT_SEARCH_SPAN }, (_, i) =>
+      w.post(c, 'member', { body: i < SHORT_SEARCH_SPAN - SEARCH_MAX - 10 ? `普通 ${i}` : `咖啡馆 ${i}` }),
+    );
+    const newest = posts.slice(-SEARCH_MAX).reverse();
+    const search = async (q: string, before?: number) =>
+      (
+        await call(
+          w.app,
+          'GET',
+          `/api/circles/${c}/posts?q=${encodeURIComponent(q)}${before ? `&before=${before}` : ''}`,
+          undefined,
+          w.token.member,
+        )
+      ).body;
+
+    expect(await search('xy')).toMatchObject({ posts: [], total: 0, next_before: null });
+    const long = await search('xy 最早');
+    expect([ids(long.posts), long.total]).toEqual([[deep], 1]);
+
+    const first = await search('咖啡馆');
+    expect([ids(first.posts), first.total]).toEqual([newest.slice(0, PAGE_SIZE), SEARCH_MAX]);
+    const last = await search('咖啡馆', newest[SEARCH_MAX - 2]);
+    expect([ids(last.posts), last.next_before, last.total]).toEqual([
+      [newest[SEARCH_MAX - 1]],
+      null,
+      SEARCH_MAX,
+    ]);
   });
 
   test.each<[Who, string[]]>([

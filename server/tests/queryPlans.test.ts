@@ -81,6 +81,7 @@ describe('what the database keeps for those plans', () => {
         (5, 2, 1, NULL, 'coffee elsewhere', 'published', 'all');
       INSERT INTO post_media (post_id, position, url, media_type) VALUES
         (1, 0, '/uploads/a.jpg', 'image'), (2, 0, '/uploads/b.webm', 'video');
+      INSERT INTO memberships (circle_id, user_id) VALUES (1, 1), (1, 2);
       INSERT INTO likes (post_id, user_id) VALUES (1, 1), (1, 2), (2, 1);
       INSERT INTO comments (id, post_id, author_id, body, status) VALUES
         (1, 1, 1, 'yes', 'published'), (2, 1, 2, 'held', 'pending'), (3, 2, 2, 'ok', 'published');
@@ -95,6 +96,7 @@ describe('what the database keeps for those plans', () => {
       "SELECT COUNT(*) FROM posts WHERE circle_id = ? AND status = 'published' AND visibility = 'all'",
       circle,
     );
+  const members = (db: DB) => db.prepare('SELECT member_count FROM circles ORDER BY id').pluck().all();
   const reactions = (db: DB) =>
     db.prepare('SELECT id, like_count, comment_count FROM posts ORDER BY id').all();
   const realReactions = (db: DB) =>
@@ -122,6 +124,7 @@ describe('what the database keeps for those plans', () => {
     world(db);
     migrate(db);
     expect([publicCount(db, 1), publicCount(db, 2)]).toEqual([2, 1]);
+    expect(members(db)).toEqual([2, 0]);
     expect(reactions(db)).toEqual(realReactions(db));
     expect(reactions(db)[0]).toEqual({ id: 1, like_count: 2, comment_count: 1 });
     expect(pictured(db)).toEqual([1]);
@@ -207,6 +210,27 @@ describe('what the database keeps for those plans', () => {
     const kept = reactions(db) as { like_count: number; comment_count: number }[];
     expect(kept.slice(0, 2).flatMap((r) => [r.like_count, r.comment_count])).toEqual(expected);
     expect(kept).toEqual(realReactions(db));
+    db.close();
+  });
+
+  test.each<[string, string, number[]]>([
+    ['a member joins', 'INSERT INTO memberships (circle_id, user_id) VALUES (2, 2)', [2, 1]],
+    ['a member leaves', 'DELETE FROM memberships WHERE circle_id = 1 AND user_id = 2', [1, 0]],
+    ['a membership moved', 'UPDATE memberships SET circle_id = 2 WHERE user_id = 2', [1, 1]],
+    ['a circle deleted', 'DELETE FROM posts WHERE circle_id = 2; DELETE FROM circles WHERE id = 2', [2]],
+  ])('%s keeps the member counts true', (_what, change, expected) => {
+    const db = openDb(':memory:');
+    world(db);
+    db.exec(change);
+    expect(members(db)).toEqual(expected);
+    expect(
+      db
+        .prepare(
+          'SELECT (SELECT COUNT(*) FROM memberships m WHERE m.circle_id = c.id) FROM circles c ORDER BY id',
+        )
+        .pluck()
+        .all(),
+    ).toEqual(expected);
     db.close();
   });
 });
