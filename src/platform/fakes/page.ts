@@ -52,10 +52,10 @@ export function holdPictures(hold = true): void {
   holding = hold;
 }
 
-/** Lets the held pictures load, the oldest first, or only those matching. */
-export function releasePictures(matching?: (address: string) => boolean): void {
-  for (const held of [...heldPictures]) {
-    if (matching && !matching(held.address)) continue;
+/** Lets the held pictures load, the oldest first, or only those matching (address, place in the queue). */
+export function releasePictures(matching?: (address: string, index: number) => boolean): void {
+  const chosen = heldPictures.filter((held, index) => !matching || matching(held.address, index));
+  for (const held of chosen) {
     heldPictures.splice(heldPictures.indexOf(held), 1);
     held.release();
   }
@@ -139,6 +139,7 @@ export function createCanvas(width: number, height: number): PageCanvas | null {
   if (noContext) return null;
   const texts: DrawnText[] = [];
   const images: unknown[] = [];
+  const serial = madeCanvases.length + 1;
   const tooLarge = brokenExports || width >= CANVAS_SIDE_LIMIT || height >= CANVAS_SIDE_LIMIT;
   const canvas: FakeCanvas = {
     width,
@@ -146,7 +147,8 @@ export function createCanvas(width: number, height: number): PageCanvas | null {
     texts,
     images,
     context: fakeContext(texts, images),
-    toDataAddress: () => (tooLarge ? 'data:,' : `data:image/png;base64,${width}x${height}`),
+    // Each canvas exports its own bytes: its size and its place among the canvases made.
+    toDataAddress: () => (tooLarge ? 'data:,' : `data:image/png;base64,${width}x${height}-${serial}`),
     toBlob: async () => (tooLarge ? null : new Blob([`${width}x${height}`], { type: 'image/png' })),
   };
   madeCanvases.push(canvas);
