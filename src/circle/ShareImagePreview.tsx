@@ -58,7 +58,7 @@ export function ShareImagePreview({ sheet }: { sheet: ShareSheetApi }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.94)', paddingVertical: 16 },
+  backdrop: { flex: 1, backgroundColor: '#0B0B0B', paddingVertical: 16 },
   top: {
     height: 52,
     paddingHorizontal: 16,
