@@ -4,7 +4,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { mountCircle } from '../circle/circleTesting';
+import { CircleOrderScreen } from '../home/CircleOrderScreen';
 import { renderHome } from '../home/homeHarness.testdata';
+import { PointsScreen } from '../home/PointsScreen';
+import { SettingsScreen } from '../home/SettingsScreen';
 import { shownDialogs } from '../platform/fakes/dialogs';
 import { CreateCircleScreen } from '../writing/CreateCircleScreen';
 import { CreatePostScreen } from '../writing/CreatePostScreen';
@@ -119,7 +122,11 @@ const pressFirst = async (prefix: string) => {
   }
 };
 
-const alone = (name: 'CreatePost' | 'CreateCircle' | 'Auth', component: any, initialParams?: object) =>
+const alone = (
+  name: 'CreatePost' | 'CreateCircle' | 'Auth' | 'Settings' | 'Points' | 'CircleOrder',
+  component: any,
+  initialParams?: object,
+) =>
   renderStack(
     (
       [
@@ -208,6 +215,33 @@ const SCREENS: Record<string, Entry> = {
     },
     // A reply with a circle id opens that circle.
     shows: /^(create-circle-screen|probe-Circle)$/,
+  },
+  'the settings, saving a password': {
+    signedIn: true,
+    open: async () => {
+      await alone('Settings', SettingsScreen);
+      await press('settings-password');
+      await type('settings-password-input', 'password1');
+      await press('settings-password-save');
+    },
+    // Saved, the box closes after a moment; refused, it shows why.
+    shows: /^settings-password(-message)?$/,
+  },
+  'the points centre, checking in': {
+    signedIn: true,
+    open: async () => {
+      await alone('Points', PointsScreen);
+      await pressFirst('points-checkin');
+    },
+    shows: /^(points-screen|points-load-failed)$/,
+  },
+  'the circle order, moving': {
+    signedIn: true,
+    open: async () => {
+      await alone('CircleOrder', CircleOrderScreen);
+      await pressFirst('order-down-');
+    },
+    shows: /^order-screen$/,
   },
   'the sign-in screen, signing in': {
     open: async () => {
