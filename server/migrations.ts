@@ -446,9 +446,19 @@ BEGIN
 END;
 `;
 
+// Leaving a circle now also takes the person off the chosen-member lists of its posts; the lists
+// written before keep people who have left, whom the picker cannot show.
+const CHOSEN_MEMBERS_ONLY = `
+DELETE FROM post_visibility_users
+ WHERE NOT EXISTS (
+   SELECT 1 FROM posts p JOIN memberships m ON m.circle_id = p.circle_id
+    WHERE p.id = post_visibility_users.post_id AND m.user_id = post_visibility_users.user_id);
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'initial schema', sql: INITIAL },
   { version: 2, name: 'proven e-mail addresses', sql: EMAIL_VERIFIED },
   { version: 3, name: 'one open order per payer and circle', sql: ONE_OPEN_ORDER },
   { version: 4, name: 'indexes and counts for the reading routes', sql: READING_INDEXES },
+  { version: 5, name: 'chosen members of a post are members of its circle', sql: CHOSEN_MEMBERS_ONLY },
 ];

@@ -1,3 +1,6 @@
+import Database from 'better-sqlite3';
+import { migrate } from '../db';
+import { MIGRATIONS } from '../migrations';
 import { call, closeServers } from './helpers';
 import { world } from './world';
 
@@ -108,5 +111,40 @@ describe('the chosen members of a post', () => {
     );
     expect(res.status).toBe(status);
     expect(chosen(w, p)).toEqual(kept(w));
+  });
+
+  test('an older database loses the chosen people who are no longer members, and keeps the others', () => {
+    const db = new Database(':memory:');
+    migrate(
+      db,
+      MIGRATIONS.filter((m) => m.version < 5),
+    );
+    const user = (name: string) =>
+      Number(
+        db.prepare('INSERT INTO users (email, name) VALUES (?, ?)').run(`${name}@lumvale.com`, name)
+          .lastInsertRowid,
+      );
+    const [owner, stays, left] = [user('owner'), user('stays'), user('left')];
+    const circle = Number(
+      db.prepare("INSERT INTO circles (owner_id, name, invite_code) VALUES (?, 'c', 'C1')").run(owner)
+        .lastInsertRowid,
+    );
+    db.prepare(
+      "INSERT INTO memberships (circle_id, user_id, role) VALUES (?, ?, 'owner'), (?, ?, 'member')",
+    ).run(circle, owner, circle, stays);
+    const post = Number(
+      db
+        .prepare("INSERT INTO posts (circle_id, author_id, body, visibility) VALUES (?, ?, 'x', 'specified')")
+        .run(circle, owner).lastInsertRowid,
+    );
+    db.prepare('INSERT INTO post_visibility_users (post_id, user_id) VALUES (?, ?), (?, ?)').run(
+      post,
+      stays,
+      post,
+      left,
+    );
+    migrate(db);
+    expect(db.prepare('SELECT user_id FROM post_visibility_users').pluck().all()).toEqual([stays]);
+    db.close();
   });
 });
