@@ -4,6 +4,7 @@ import {
   downloads,
   failDownloads,
   failPicture,
+  loadedFonts,
   madeCanvases,
   pictureRequests,
   qrTexts,
@@ -189,6 +190,14 @@ describe('the canvas image (web build)', () => {
     const drawnBody = card().texts.filter((t) => t.font.startsWith('500 36px'));
     expect(drawnBody).toHaveLength(bodyLineLimit(0, false));
     expect(drawnBody[drawnBody.length - 1].text.endsWith('…')).toBe(true);
+  });
+
+  it('loads the reading fonts for a reading font kind other than "default", where the page can', async () => {
+    await makeShareImage(request());
+    expect(loadedFonts).toEqual([]);
+    setDocument(ORIGIN, { fonts: true });
+    await makeShareImage({ ...request(), fontKind: 'kai' });
+    expect(loadedFonts).toEqual(['400 16px "LXGW WenKai Lite"', '700 16px "LXGW WenKai Lite"']);
   });
 
   it('an empty export and a missing context are failures, not blank images', async () => {

@@ -51,11 +51,6 @@ export type PagePicture = { width: number; height: number; image: unknown };
 
 export type QrOptions = { width: number; margin: number; dark: string; light: string };
 
-/** Whether the document's own work below is available. */
-export function hasDocument(): boolean {
-  return false;
-}
-
 /** Marks the document as written in the interface language. */
 export function setPageLanguage(_lang: string): void {}
 

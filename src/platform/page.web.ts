@@ -8,10 +8,6 @@ export type { DrawingContext, PageCanvas, PagePicture, QrOptions } from './page'
 // Chinese texts are simplified Chinese; the other codes are already language tags.
 const TAGS: Readonly<Record<string, string>> = { zh: 'zh-CN' };
 
-export function hasDocument(): boolean {
-  return typeof document !== 'undefined';
-}
-
 /** Marks the document as written in the interface language, for screen readers and font choice. */
 export function setPageLanguage(lang: string): void {
   if (typeof document === 'undefined') return;

@@ -21,7 +21,6 @@ export const downloads: { address: string; fileName: string }[] = [];
 export const releasedAddresses: string[] = [];
 
 let origin = '';
-let documentPresent = false;
 let fontLoading = false;
 let objectCount = 0;
 let failingDownloads = 0;
@@ -32,9 +31,8 @@ const failingPictures = new Set<string>();
 const heldPictures: { address: string; release: () => void }[] = [];
 let holding = false;
 
-/** A web page at this origin (the start: no document, as on phones). */
+/** A web page at this origin, with font loading or not (the start: no origin, as on phones). */
 export function setDocument(pageAt: string, { fonts = false } = {}): void {
-  documentPresent = true;
   origin = pageAt;
   fontLoading = fonts;
 }
@@ -82,7 +80,6 @@ export function resetPage(): void {
   }
   releasedAddresses.length = 0;
   origin = '';
-  documentPresent = false;
   fontLoading = false;
   objectCount = 0;
   failingDownloads = 0;
@@ -92,10 +89,6 @@ export function resetPage(): void {
   failingPictures.clear();
   heldPictures.length = 0;
   holding = false;
-}
-
-export function hasDocument(): boolean {
-  return documentPresent;
 }
 
 export function setPageLanguage(lang: string): void {
