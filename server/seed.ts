@@ -1014,11 +1014,13 @@ const SAVED: [string, string][] = [
   ['susu', '一套温暖的配色'],
 ];
 
+/** `paid`: a paid question at the circle's price, paid or still waiting for its payment. */
 const QUESTIONS: {
   circle: number;
   by: string;
   body: string;
   anonymous?: boolean;
+  paid?: 'paid' | 'unpaid';
   answer?: string;
   hoursAgo: number;
 }[] = [
@@ -1026,17 +1028,35 @@ const QUESTIONS: {
     circle: 30,
     by: 'azhe',
     body: '新手应该先读哪几本投资方面的书？',
+    paid: 'paid',
     answer: '先读《聪明的投资者》和《巴菲特致股东的信》，读不懂的地方先跳过。',
     hoursAgo: 24 * 5,
   },
-  { circle: 30, by: 'wangge', body: '每个月工资的多少比例拿来投资比较合适？', anonymous: true, hoursAgo: 20 },
+  {
+    circle: 30,
+    by: 'wangge',
+    body: '每个月工资的多少比例拿来投资比较合适？',
+    anonymous: true,
+    paid: 'paid',
+    hoursAgo: 20,
+  },
+  { circle: 30, by: 'azhe', body: '年报里最先看哪几项数字？', paid: 'unpaid', hoursAgo: 3 },
   {
     circle: 41,
     by: 'xiaolin',
     body: '面试被问到离职原因，怎么回答比较好？',
+    paid: 'paid',
     answer: '说你想要什么，而不是抱怨过去有什么不好。',
     hoursAgo: 24 * 3,
   },
+  {
+    circle: 29,
+    by: 'susu',
+    body: '一年读五十本书，你是怎么挑书的？',
+    answer: '一半挑经典，一半跟着朋友推荐走，读不下去的书就放下。',
+    hoursAgo: 24 * 2,
+  },
+  { circle: 29, by: 'leo', body: '通勤路上适合读什么样的书？', anonymous: true, hoursAgo: 9 },
 ];
 
 function hoursBefore(now: number, hours: number): string {
@@ -1280,17 +1300,24 @@ export function seedDemo(ctx: AppContext): boolean {
     notice('amei', 'member_joined', '小跑 加入了「背包旅行指南」', 'xiaopao', 39, null, 20);
 
     const insertQuestion = db.prepare(
-      'INSERT INTO questions (circle_id, author_id, body, anonymous, status, answer, answered_at, answered_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      `INSERT INTO questions (circle_id, author_id, body, anonymous, price_cents, paid, status, answer,
+         answered_at, answered_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const owners = new Map(CIRCLES.map((c) => [c.id, c.owner]));
+    const askPrices = new Map(CIRCLES.map((c) => [c.id, c.ask ?? 0]));
     for (const q of QUESTIONS) {
       const created = hoursBefore(now, q.hoursAgo);
+      const price = q.paid ? (askPrices.get(q.circle) ?? 0) : 0;
+      if (q.paid && price <= 0) throw new Error(`seed: circle ${q.circle} takes no paid questions`);
+      if (q.paid === 'unpaid' && q.answer) throw new Error('seed: an unpaid question cannot be answered');
       insertQuestion.run(
         q.circle,
         uid(q.by),
         q.body,
         q.anonymous ? 1 : 0,
-        q.answer ? 'answered' : 'open',
+        price,
+        q.paid === 'paid' ? 1 : 0,
+        q.answer ? 'answered' : q.paid === 'unpaid' ? 'awaiting_payment' : 'open',
         q.answer ?? '',
         q.answer ? hoursBefore(now, q.hoursAgo - 2) : null,
         q.answer ? uid(owners.get(q.circle) ?? '') : null,

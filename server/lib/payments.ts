@@ -182,6 +182,18 @@ export function createManualOrder(db: DB, circle: CircleRow, user: UserRow, meth
     .immediate();
 }
 
+/** The open checkout of a question: asking for the page again reuses it, so it is paid at most once. */
+function openQuestionOrder(db: DB, questionId: number): OrderRow | null {
+  return (
+    (db
+      .prepare(
+        `SELECT * FROM orders WHERE kind = 'checkout' AND purpose = 'question' AND question_id = ?
+            AND status IN ('created', 'submitted') ORDER BY id DESC LIMIT 1`,
+      )
+      .get(questionId) as OrderRow | undefined) ?? null
+  );
+}
+
 export interface CheckoutInput {
   method: CheckoutMethod;
   amountCents: number;
@@ -205,9 +217,11 @@ export function createCheckoutOrder(db: DB, input: CheckoutInput): { order: Orde
   return db
     .transaction(() => {
       const open =
-        purpose === 'membership' && input.circleId !== null
-          ? openOrder(db, 'checkout', input.circleId, userId, email)
-          : null;
+        purpose === 'question'
+          ? openQuestionOrder(db, input.questionId as number)
+          : input.circleId !== null
+            ? openOrder(db, 'checkout', input.circleId, userId, email)
+            : null;
       if (open) {
         db.prepare('UPDATE orders SET method = ?, amount_cents = ?, session_hash = ? WHERE id = ?').run(
           input.method,
@@ -253,6 +267,13 @@ export interface Settlement {
 /** Marks an open order paid for `userId` and grants what it bought; a paid order stays as it is. */
 function settle(db: DB, order: OrderRow, userId: number, operatorId: number | null): Settlement {
   return db.transaction((): Settlement => {
+    // A question's payment buys that question only: with the question gone there is nothing to give.
+    if (order.purpose === 'question') {
+      const exists =
+        order.question_id !== null &&
+        db.prepare('SELECT 1 FROM questions WHERE id = ?').get(order.question_id) !== undefined;
+      if (!exists) throw badRequest('这个提问已经不存在，不能付款。');
+    }
     const done = db
       .prepare(
         `UPDATE orders SET status = 'paid', paid_at = datetime('now'), user_id = ?, handled_by = ?
@@ -260,7 +281,7 @@ function settle(db: DB, order: OrderRow, userId: number, operatorId: number | nu
       )
       .run(userId, operatorId, order.id);
     if (done.changes === 0) return { changed: false, order: orderById(db, order.id) as OrderRow };
-    if (order.purpose === 'question' && order.question_id !== null) {
+    if (order.purpose === 'question') {
       db.prepare(
         `UPDATE questions SET paid = 1,
                 status = CASE WHEN status = 'awaiting_payment' THEN 'open' ELSE status END

@@ -18,15 +18,13 @@ import {
   type ManualMethod,
   type OrderRow,
 } from '../lib/payments';
+import { awaitsPayment, questionById } from '../lib/questions';
 import { idSchema, paramsFor } from '../lib/schemas';
 import { charLength } from '../lib/text';
 import { userById } from '../lib/users';
 import { routeNotYetBuilt, type PendingOperation } from './notYet';
 
-const PENDING: readonly PendingOperation[] = [
-  ['POST', '/stripe/portal', 'The billing portal'],
-  ['POST', '/stripe/questions/:id/checkout', 'Paying for a question'],
-];
+const PENDING: readonly PendingOperation[] = [['POST', '/stripe/portal', 'The billing portal']];
 
 /** The app tests for exactly this text. */
 export const STRIPE_NOT_CONFIGURED = 'stripe_not_configured';
@@ -209,6 +207,33 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
   app.post('/stripe/checkout', { schema: checkoutSchema }, checkout('subscription'));
   app.post('/stripe/checkout-once', { schema: checkoutSchema }, checkout('once'));
 
+  // The asker pays for their own question, the price it was asked at.
+  app.post<{ Params: { id: number } }>(
+    '/stripe/questions/:id/checkout',
+    {
+      preValidation: requireUser,
+      schema: { params: paramsFor('/stripe/questions/:id/checkout'), body: { type: 'object' } },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const question = questionById(db, request.params.id);
+      if (!question) throw notFound('这个提问不存在。');
+      if (question.author_id !== user.id) throw forbidden('只有提问的人可以为它付款。');
+      if (question.price_cents <= 0) throw badRequest('这是免费提问，不用付款。');
+      if (!awaitsPayment(question)) throw badRequest('这个提问已经付过款了。');
+      if (!config.checkoutStandIn) throw new HttpError(503, STRIPE_NOT_CONFIGURED);
+      const { token } = createCheckoutOrder(db, {
+        method: 'once',
+        amountCents: question.price_cents,
+        circleId: question.circle_id,
+        questionId: question.id,
+        user,
+        email: null,
+      });
+      return { url: `${requestOrigin(request)}${apiPrefix(request)}${CHECKOUT_PAGE_PATH}${token}` };
+    },
+  );
+
   app.get(
     '/stripe/mine',
     { preValidation: requireUser, schema: { querystring: { type: 'object' } } },
@@ -248,13 +273,22 @@ function registerCheckoutPage(app: FastifyInstance): void {
     (_request, _body, done) => done(null, {}),
   );
 
+  /** A question's page stops working once the question has been deleted. */
+  const questionGone = (order: OrderRow): boolean =>
+    order.purpose === 'question' && (order.question_id === null || !questionById(db, order.question_id));
+
   const describe = (order: OrderRow): string => {
     const circle = order.circle_id !== null ? circleById(db, order.circle_id) : null;
     const payer = order.user_id !== null ? (userById(db, order.user_id)?.email ?? '') : (order.email ?? '');
     const period = circle?.price_period === 'year' ? '年' : '月';
     const amount =
       order.method === 'subscription' ? `${hkd(order.amount_cents)} / ${period}` : hkd(order.amount_cents);
-    const kind = order.method === 'subscription' ? '银行卡 / 信用卡 · 订阅' : '单次付款';
+    const kind =
+      order.purpose === 'question'
+        ? '付费提问 · 单次付款'
+        : order.method === 'subscription'
+          ? '银行卡 / 信用卡 · 订阅'
+          : '单次付款';
     return page(
       'Lumvale 付款',
       `<h1>Lumvale 付款</h1>
@@ -274,7 +308,7 @@ function registerCheckoutPage(app: FastifyInstance): void {
     { schema: { params, querystring: { type: 'object' } } },
     async (request, reply) => {
       const order = checkoutOrderByToken(db, request.params.token);
-      if (!order) return sendPage(reply, 404, missingPage());
+      if (!order || questionGone(order)) return sendPage(reply, 404, missingPage());
       if (order.status === 'paid') return sendPage(reply, 200, donePage());
       return sendPage(reply, 200, describe(order));
     },
@@ -285,7 +319,7 @@ function registerCheckoutPage(app: FastifyInstance): void {
     { schema: { params, querystring: { type: 'object' } } },
     async (request, reply) => {
       const order = checkoutOrderByToken(db, request.params.token);
-      if (!order) return sendPage(reply, 404, missingPage());
+      if (!order || questionGone(order)) return sendPage(reply, 404, missingPage());
       completeCheckout(ctx, order);
       return sendPage(reply, 200, donePage());
     },
