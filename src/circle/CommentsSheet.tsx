@@ -12,11 +12,10 @@ import {
 } from 'react-native';
 
 import { useI18n } from '../i18n';
-import { Avatar } from '../shell/Avatar';
 import { BottomSheet } from '../shell/BottomSheet';
 import type { Comment, Post } from '../shell/records';
 import { theme } from '../shell/theme';
-import { formatTime } from '../shell/time';
+import { CommentRow } from '../ui/CommentRow';
 import { S, type Palette } from './circleText';
 import { imageUrl } from './imageUrl';
 import { replyTargetOf, type ReplyTarget } from './reactions';
@@ -89,7 +88,11 @@ export function CommentsSheet({
             <CommentRow
               key={comment.id}
               comment={comment}
-              palette={palette}
+              avatarUri={imageUrl(comment.author?.avatar_url)}
+              avatarSize={30}
+              colors={{ name: palette.text, text: palette.text, sub: palette.sub }}
+              replyHitSlop={10}
+              TextComponent={S}
               onReply={() => onReplyTarget(replyTargetOf({ id: comment.id, name: comment.author?.name }))}
             />
           ))}
@@ -154,47 +157,6 @@ export function CommentsSheet({
   );
 }
 
-function CommentRow({
-  comment,
-  palette,
-  onReply,
-}: {
-  comment: Comment;
-  palette: Palette;
-  onReply: () => void;
-}) {
-  return (
-    <View style={styles.row} testID={`comment-${comment.id}`}>
-      <Avatar
-        uri={imageUrl(comment.author?.avatar_url)}
-        name={comment.author?.name}
-        id={comment.author?.id}
-        size={30}
-      />
-      <View style={styles.rowText}>
-        <S style={[styles.name, { color: palette.text }]}>
-          {comment.author?.name ?? ''}
-          {comment.reply_to ? (
-            <S style={[styles.replyTo, { color: palette.sub }]}>{`  回复 @${comment.reply_to}`}</S>
-          ) : null}
-        </S>
-        <S style={[styles.body, { color: palette.text }]}>{comment.body}</S>
-        <View style={styles.foot}>
-          <S style={[styles.time, { color: palette.sub }]}>{formatTime(comment.created_at)}</S>
-          <Pressable
-            onPress={onReply}
-            hitSlop={10}
-            accessibilityRole="button"
-            testID={`comment-reply-${comment.id}`}
-          >
-            <S style={[styles.reply, { color: palette.sub }]}>回复</S>
-          </Pressable>
-        </View>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   sheet: {
     borderTopLeftRadius: 18,
@@ -210,14 +172,6 @@ const styles = StyleSheet.create({
   spinner: { marginVertical: 24 },
   list: { maxHeight: 360 },
   empty: { fontSize: 13, paddingVertical: 18, textAlign: 'center' },
-  row: { flexDirection: 'row', gap: 10, paddingVertical: 8 },
-  rowText: { flex: 1 },
-  name: { fontSize: 13, fontWeight: '700' },
-  replyTo: { fontSize: 11.5, fontWeight: '400' },
-  body: { fontSize: 14, lineHeight: 20, marginTop: 2 },
-  foot: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 4 },
-  time: { fontSize: 11 },
-  reply: { fontSize: 12 },
   replyBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: 8 },
   replyBarText: { fontSize: 12 },
   composerRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 10, marginTop: 10 },
