@@ -15,6 +15,7 @@ import adminRoutes from './routes/admin';
 import circleRoutes from './routes/circles';
 import commentRoutes from './routes/comments';
 import devRoutes from './routes/dev';
+import fontRoutes from './routes/fonts';
 import memberRoutes from './routes/members';
 import notificationRoutes from './routes/notifications';
 import paymentRoutes from './routes/payments';
@@ -175,6 +176,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     await app.register(apiPlugin, { prefix: '/api' });
     await app.register(apiPlugin, { prefix: '/lvapi/api' });
     await app.register(staticRoutes);
+    await app.register(fontRoutes);
     await app.register(publicPostRoutes);
     if (config.dev) await app.register(devRoutes);
 

@@ -5,6 +5,7 @@
 // and QR codes; http://localhost:PORT by default).
 import path from 'node:path';
 import { buildServer, ROOT_DIR } from './app';
+import { kaiSubset } from './lib/readingFonts';
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 4000);
@@ -30,6 +31,8 @@ async function main(): Promise<void> {
     siteOrigin: process.env.LUMVALE_SITE_ORIGIN?.trim() || (port ? `http://localhost:${port}` : undefined),
   });
   await app.listen({ port, host });
+  // The kai subset takes about a second to make: made now, the first reader does not wait for it.
+  kaiSubset().catch(() => undefined);
   const address = app.server.address();
   const shownPort = typeof address === 'object' && address ? address.port : port;
 

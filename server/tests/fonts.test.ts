@@ -1,0 +1,108 @@
+import subsetFont from 'subset-font';
+import { base128 } from '../lib/woff2';
+import { closeServers, startServer } from './helpers';
+
+// The reference WOFF2 decoder (a dependency of the subsetter), to read back what the server made.
+const decompress: (woff2: Buffer) => Promise<Uint8Array> = require('wawoff2/decompress');
+
+afterAll(closeServers);
+
+async function get(url: string) {
+  const { app } = await startServer({ seed: false });
+  return app.inject({ method: 'GET', url });
+}
+
+function tableOf(sfnt: Buffer, tag: string): Buffer {
+  const count = sfnt.readUInt16BE(4);
+  for (let i = 0; i < count; i++) {
+    const at = 12 + i * 16;
+    if (sfnt.toString('latin1', at, at + 4) === tag)
+      return sfnt.subarray(sfnt.readUInt32BE(at + 8), sfnt.readUInt32BE(at + 8) + sfnt.readUInt32BE(at + 12));
+  }
+  throw new Error(`no ${tag} table`);
+}
+
+/** Whether the font draws the character: a subset to it alone keeps its glyph beside .notdef. */
+async function draws(sfnt: Buffer, char: string): Promise<boolean> {
+  const one: Buffer = await subsetFont(sfnt, char, { targetFormat: 'sfnt' });
+  return tableOf(one, 'maxp').readUInt16BE(4) > 1;
+}
+
+describe('the kai reading font', () => {
+  test('the stylesheet names the family of the subset file beside it', async () => {
+    const res = await get('/web/fonts/lxgw/wenkai.css');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/css; charset=utf-8');
+    expect(res.body).toContain("font-family: 'LumvaleKai'");
+    expect(res.body).toContain("src: url(./wenkai-sub.woff2) format('woff2')");
+  });
+
+  test('the subset is a WOFF2 font that reads back whole and draws common Chinese text', async () => {
+    const res = await get('/web/fonts/lxgw/wenkai-sub.woff2');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('font/woff2');
+    const woff2 = res.rawPayload;
+    expect(woff2.toString('latin1', 0, 4)).toBe('wOF2');
+    expect(woff2.readUInt32BE(8)).toBe(woff2.length);
+    // Small enough for a page to fetch, far below the package's whole face.
+    expect(woff2.length).toBeLessThan(3_000_000);
+    const sfnt = Buffer.from(await decompress(woff2));
+    expect(woff2.readUInt32BE(16)).toBe(sfnt.length);
+    for (const char of ['文', '楷', '鬣', '，', '“', 'A', '7']) expect(await draws(sfnt, char)).toBe(true);
+    // A rare character outside the common set is left to the fallback faces.
+    expect(await draws(sfnt, '體')).toBe(false);
+  }, 30000);
+});
+
+describe('the stand-in for the web-font stylesheet service', () => {
+  test.each([
+    ['Noto Serif SC', 'wght@400;700', 'noto-serif-sc', [400, 700]],
+    ['Noto Sans SC', 'wght@300;400;700', 'noto-sans-sc', [300, 400, 700]],
+  ])('%s %s: the faces of each weight, in pieces served here', async (family, axes, id, weights) => {
+    const url = `/web/fonts/css2?family=${encodeURIComponent(`${family}:${axes}`)}&display=swap`;
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/css; charset=utf-8');
+    const css = res.body;
+    const faceWeights = [...css.matchAll(/font-weight: (\d+);/g)].map((m) => Number(m[1]));
+    expect([...new Set(faceWeights)]).toEqual(weights);
+    expect(css).toContain(`font-family: '${family}'`);
+    expect(css).toContain('unicode-range:');
+    expect(css).not.toMatch(/font-display: (?!swap;)/);
+    const urls = [...css.matchAll(/url\(([^)]+)\)/g)].map((m) => m[1]);
+    expect(urls.length).toBeGreaterThan(50);
+    expect(urls.every((u) => u.startsWith(`/web/fonts/files/${id}/`) && u.endsWith('.woff2'))).toBe(true);
+
+    const piece = await get(urls[urls.length - 1]);
+    expect(piece.statusCode).toBe(200);
+    expect(piece.headers['content-type']).toBe('font/woff2');
+    expect(piece.rawPayload.toString('latin1', 0, 4)).toBe('wOF2');
+  });
+
+  test.each([
+    ['no family', '/web/fonts/css2?display=swap', 400],
+    ['an unknown family', '/web/fonts/css2?family=Comic+Sans', 400],
+    ['a family named like an object key', '/web/fonts/css2?family=constructor', 400],
+    ['a weight the package lacks', '/web/fonts/css2?family=Noto+Serif+SC:wght@450', 400],
+    ['axes it does not know', '/web/fonts/css2?family=Noto+Serif+SC:ital,wght@0,400', 400],
+    ['an unknown display', '/web/fonts/css2?family=Noto+Serif+SC&display=evil', 400],
+    ['a piece of an unknown family', '/web/fonts/files/lxgw/wenkai-sub.woff2', 404],
+    ['a piece outside the files', '/web/fonts/files/noto-serif-sc/..%2F400.css', 404],
+    ['a piece that is not WOFF2', '/web/fonts/files/noto-serif-sc/noto-serif-sc-4-400-normal.woff', 404],
+    ['a piece that is not there', '/web/fonts/files/noto-serif-sc/noto-serif-sc-999-400-normal.woff2', 404],
+  ])('%s is refused', async (_label, url, status) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+  });
+});
+
+test.each([
+  [0, [0]],
+  [127, [0x7f]],
+  [128, [0x81, 0x00]],
+  [16384, [0x81, 0x80, 0x00]],
+  [3_599_428, [0x81, 0xdb, 0xd8, 0x44]],
+])('base128 of %d', (value, bytes) => {
+  expect([...base128(value)]).toEqual(bytes);
+});
