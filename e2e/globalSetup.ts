@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ROOT, ensureWebExport } from '../scripts/webExport';
+import { ROOT, ensureWebExport, localFontService } from '../scripts/webExport';
 import { findChromium } from './chromium';
 import { newStateFile } from './state';
 
@@ -45,7 +45,13 @@ export default async function globalSetup(): Promise<void> {
   // database and its uploads.
   const dataDir = mkdtempSync(join(tmpdir(), 'lumvale-e2e-'));
   const webDir = join(dataDir, 'web');
-  ensureWebExport({ outDir: webDir, apiUrl: origin, siteOrigin: origin });
+  // The reading fonts come from this server too: no page of a test loads anything from elsewhere.
+  ensureWebExport({
+    outDir: webDir,
+    apiUrl: origin,
+    siteOrigin: origin,
+    webFontCssUrl: localFontService(origin),
+  });
 
   const child = spawn(
     process.execPath,

@@ -2,11 +2,16 @@
 // development mode with the seeded database.
 import { join } from 'node:path';
 
-import { ROOT, ensureWebExport } from './webExport';
+import { ROOT, ensureWebExport, localFontService } from './webExport';
 
 const port = process.env.PORT || '4000';
 const origin = `http://localhost:${port}`;
-ensureWebExport({ outDir: join(ROOT, 'dist'), apiUrl: origin, siteOrigin: origin });
+ensureWebExport({
+  outDir: join(ROOT, 'dist'),
+  apiUrl: origin,
+  siteOrigin: origin,
+  webFontCssUrl: localFontService(origin),
+});
 
 process.env.PORT = port;
 process.env.LUMVALE_DEV = process.env.LUMVALE_DEV ?? '1';

@@ -11,7 +11,18 @@ export const ROOT = join(__dirname, '..');
 const SOURCES = ['src', 'assets', 'app.json', 'index.ts', 'package-lock.json', 'scripts/webExport.ts'];
 const MARKER = '.build-env.json';
 
-export type WebExportOptions = { outDir: string; apiUrl: string; siteOrigin: string };
+export type WebExportOptions = {
+  outDir: string;
+  apiUrl: string;
+  siteOrigin: string;
+  /** The web-font stylesheet service; without it the app's own setting stands. */
+  webFontCssUrl?: string;
+};
+
+/** The local server's stand-in for the web-font stylesheet service. */
+export function localFontService(origin: string): string {
+  return `${origin}/web/fonts/css2`;
+}
 
 function newestSourceTime(path: string): number {
   const stat = statSync(path);
@@ -25,12 +36,13 @@ function newestSourceTime(path: string): number {
   );
 }
 
-export function isExportCurrent({ outDir, apiUrl, siteOrigin }: WebExportOptions): boolean {
+export function isExportCurrent({ outDir, apiUrl, siteOrigin, webFontCssUrl }: WebExportOptions): boolean {
   const marker = join(outDir, MARKER);
   if (!existsSync(join(outDir, 'index.html')) || !existsSync(marker)) return false;
   try {
     const built = JSON.parse(readFileSync(marker, 'utf8'));
     if (built.apiUrl !== apiUrl || built.siteOrigin !== siteOrigin) return false;
+    if ((built.webFontCssUrl ?? '') !== (webFontCssUrl ?? '')) return false;
   } catch {
     return false;
   }
@@ -69,7 +81,7 @@ export function writeCompressedCopies(outDir: string): void {
   }
 }
 
-export function exportWeb({ outDir, apiUrl, siteOrigin }: WebExportOptions): void {
+export function exportWeb({ outDir, apiUrl, siteOrigin, webFontCssUrl }: WebExportOptions): void {
   // --clear: the bundler's cache does not know the EXPO_PUBLIC_ values it inlined, so a build for
   // another server address would otherwise keep the old one.
   const result = spawnSync(
@@ -84,6 +96,7 @@ export function exportWeb({ outDir, apiUrl, siteOrigin }: WebExportOptions): voi
         CI: '1',
         EXPO_PUBLIC_API_URL: apiUrl,
         EXPO_PUBLIC_SITE_ORIGIN: siteOrigin,
+        ...(webFontCssUrl ? { EXPO_PUBLIC_WEB_FONT_CSS_URL: webFontCssUrl } : {}),
       },
     },
   );
@@ -95,7 +108,7 @@ export function exportWeb({ outDir, apiUrl, siteOrigin }: WebExportOptions): voi
     .slice(0, 16);
   writeFileSync(join(outDir, 'version.json'), JSON.stringify({ build }));
   writeCompressedCopies(outDir);
-  writeFileSync(join(outDir, MARKER), JSON.stringify({ apiUrl, siteOrigin }));
+  writeFileSync(join(outDir, MARKER), JSON.stringify({ apiUrl, siteOrigin, webFontCssUrl }));
 }
 
 export function ensureWebExport(options: WebExportOptions): void {
