@@ -1,6 +1,7 @@
 // The web app's reading fonts, from pinned font packages: the site's kai face (one subset file of
 // the characters Chinese text mostly uses) and a local stand-in for the web-font stylesheet service
 // that serves the serif and sans faces in the packages' own unicode-range pieces.
+/// <reference path="./subset-font.d.ts" />
 import fs from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
