@@ -8,10 +8,14 @@ import { getLang, subscribe } from '../i18n';
 import { DialogHost } from '../platform/dialogs';
 import { setPageLanguage } from '../platform/page';
 import { AuthProvider } from './auth';
+import { installAutoUpdate, isFormRoute } from './autoUpdate';
 import { RootNavigator } from './RootNavigator';
 import type { RootStackParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// Once for the page; on phones this schedules nothing.
+installAutoUpdate(undefined, { formOnTop: () => isFormRoute(navigationRef.getCurrentRoute()?.name) });
 
 export default function App() {
   // The page's language follows the interface language, from the first showing on.

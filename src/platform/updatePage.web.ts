@@ -1,0 +1,43 @@
+// The web page as the update check sees it: the version file, the stored marker, cache storage,
+// the address and the document's visibility.
+import { BUILD_MARKER_KEY, type UpdatePage, type VersionReply } from './updatePage';
+
+export { BUILD_MARKER_KEY } from './updatePage';
+export type { UpdatePage, VersionReply } from './updatePage';
+
+/** The parts of the browser window the check touches. */
+export type UpdateWindow = {
+  fetch(address: string, init: { cache: 'no-store' }): Promise<VersionReply>;
+  localStorage: Pick<Storage, 'getItem' | 'setItem'>;
+  caches?: { keys(): Promise<string[]>; delete(name: string): Promise<boolean> } | null;
+  location: { href: string; replace(address: string): void };
+  document: {
+    visibilityState: string;
+    addEventListener(type: 'visibilitychange', listener: () => void): void;
+  };
+};
+
+export function updatePage(
+  page: UpdateWindow | undefined = typeof window === 'undefined' || typeof document === 'undefined'
+    ? undefined
+    : (window as unknown as UpdateWindow),
+): UpdatePage | null {
+  if (!page) return null;
+  return {
+    fetchVersion: (address) => page.fetch(address, { cache: 'no-store' }),
+    readMarker: () => page.localStorage.getItem(BUILD_MARKER_KEY),
+    writeMarker: (build) => page.localStorage.setItem(BUILD_MARKER_KEY, build),
+    clearCaches: async () => {
+      const caches = page.caches;
+      if (!caches) return;
+      const names = await caches.keys();
+      await Promise.all(names.map((name) => caches.delete(name)));
+    },
+    address: () => page.location.href,
+    replaceWith: (address) => page.location.replace(address),
+    onVisible: (listener) =>
+      page.document.addEventListener('visibilitychange', () => {
+        if (page.document.visibilityState === 'visible') listener();
+      }),
+  };
+}
