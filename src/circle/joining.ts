@@ -89,11 +89,15 @@ export function checkoutAddress(reply: { url?: unknown } | null | undefined): st
   return isWebAddress(url) ? url.trim() : null;
 }
 
+/** The server's word for "no checkout is set up", told to the payer in plain words; null otherwise. */
+export function checkoutOffNotice(message: string): string | null {
+  return message === 'stripe_not_configured' ? '支付通道还没配置好，稍后再试。' : null;
+}
+
 export function checkoutFailureNotice(failure: unknown): string {
   // A refused address says nothing the payer can act on, so it is not shown.
   const message = failure instanceof CannotOpenError ? '' : messageOf(failure);
-  if (message === 'stripe_not_configured') return '支付通道还没配置好，稍后再试。';
-  return `发起支付失败：${message || '请稍后再试'}`;
+  return checkoutOffNotice(message) ?? `发起支付失败：${message || '请稍后再试'}`;
 }
 
 // ---- manual payment ----

@@ -22,6 +22,12 @@ const BUILT_SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   Auth: onDemand('Auth', () => import('./AuthScreen').then((m) => m.AuthScreen)),
   Home: HomeScreen,
   Circle: onDemand('Circle', () => import('../circle/CircleScreen').then((m) => m.CircleScreen)),
+  AskQuestion: onDemand('AskQuestion', () =>
+    import('../circle/AskQuestionScreen').then((m) => m.AskQuestionScreen),
+  ),
+  CircleQuestions: onDemand('CircleQuestions', () =>
+    import('../circle/CircleQuestionsScreen').then((m) => m.CircleQuestionsScreen),
+  ),
   Article: onDemand('Article', () => import('../writing/ArticleScreen').then((m) => m.ArticleScreen)),
   CreateCircle: onDemand('CreateCircle', () =>
     import('../writing/CreateCircleScreen').then((m) => m.CreateCircleScreen),
