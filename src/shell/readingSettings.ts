@@ -75,6 +75,20 @@ export async function saveReadingSettings(settings: ReadingSettings): Promise<vo
   }
 }
 
+/**
+ * The scale one size step up (+1) or down (-1): `step` away, to two decimals, held to the range.
+ * A stored scale between one panel's steps moves from where it stands.
+ */
+export function stepFontScale(scale: number, step: number, direction: 1 | -1): number {
+  const next = Math.round((scale + direction * step) * 100) / 100;
+  return Math.min(FONT_SCALE_MAX, Math.max(FONT_SCALE_MIN, next));
+}
+
+/** The scale as the panels show it: a whole percentage. */
+export function scalePercent(scale: number): string {
+  return `${Math.round(scale * 100)}%`;
+}
+
 /** The user's system text size, for display next to the panels' own size control. */
 export function systemFontScale(): number {
   try {

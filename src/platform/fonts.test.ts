@@ -1,0 +1,104 @@
+// The one reading-font loader of the web build, on a real DOM; on phones it does nothing.
+const phone: typeof import('./fonts') = jest.requireActual('./fonts.ts');
+const web: typeof import('./fonts.web') = jest.requireActual('./fonts.web.ts');
+
+const SHEETS = {
+  kai: 'https://site/kai.css',
+  serif: 'https://fonts/serif.css',
+  sans: 'https://fonts/sans.css',
+};
+
+/** A fresh page: the test environment's own document where it has one (the web preset), else jsdom's. */
+function page(): Document {
+  if (typeof document !== 'undefined') {
+    document.head.innerHTML = '';
+    document.body.innerHTML = '';
+    document.body.className = 'app';
+    return document;
+  }
+  const { JSDOM } = require('jsdom');
+  return new JSDOM('<!doctype html><html><head></head><body class="app"></body></html>').window.document;
+}
+
+const links = (doc: Document) =>
+  Array.from(doc.head.querySelectorAll('link')).map((link) => [link.id, link.rel, link.getAttribute('href')]);
+const fontClasses = (doc: Document) => Array.from(doc.body.classList).filter((name) => name !== 'app');
+
+describe('the web reading-font loader', () => {
+  it('adds each kind’s link once, keeps every link, and leaves the body the chosen kind’s class alone', () => {
+    const doc = page();
+    const steps: [string, string[]][] = [];
+    for (const kind of ['sans', 'kai', 'round', 'serif', 'kai', 'default', 'sans']) {
+      web.applyReadingFont(kind, SHEETS, doc);
+      steps.push([kind, fontClasses(doc)]);
+    }
+    expect(steps).toEqual([
+      ['sans', ['lv-font-sans']],
+      ['kai', ['lv-font-kai']],
+      ['round', []],
+      ['serif', ['lv-font-serif']],
+      ['kai', ['lv-font-kai']],
+      ['default', []],
+      ['sans', ['lv-font-sans']],
+    ]);
+    expect(links(doc)).toEqual([
+      ['lv-font-sans-link', 'stylesheet', SHEETS.sans],
+      ['lv-font-kai-link', 'stylesheet', SHEETS.kai],
+      ['lv-font-serif-link', 'stylesheet', SHEETS.serif],
+    ]);
+    // The page's own classes stay.
+    expect(doc.body.classList.contains('app')).toBe(true);
+  });
+
+  it('writes one style element with the three rules, also over one another loader left', () => {
+    const doc = page();
+    const stale = doc.createElement('style');
+    stale.id = 'lv-font-style';
+    stale.textContent = 'body.lv-font-kai div { font-family: "LXGW WenKai Lite" !important; }';
+    doc.head.appendChild(stale);
+    web.applyReadingFont('default', SHEETS, doc);
+    web.applyReadingFont('kai', SHEETS, doc);
+    const styles = doc.head.querySelectorAll('style');
+    expect(styles).toHaveLength(1);
+    const rules = styles[0].textContent!.split('\n');
+    expect(rules).toHaveLength(3);
+    expect(rules[0]).toMatch(
+      /^body\.lv-font-kai div, body\.lv-font-kai span, body\.lv-font-kai p \{ font-family: "LumvaleKai", "LXGW WenKai Lite", "Kaiti SC", STKaiti, serif !important; \}$/,
+    );
+    expect(rules[1]).toContain(
+      'body.lv-font-serif p { font-family: "Noto Serif SC", "Songti SC", STSong, serif !important;',
+    );
+    expect(rules[2]).toContain(
+      'body.lv-font-sans p { font-family: "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif !important; font-weight: 400 !important; letter-spacing: 0.01em !important; }',
+    );
+  });
+
+  it('the rules win over the page’s own font in the browser’s cascade', () => {
+    const doc = page();
+    const own = doc.createElement('style');
+    own.textContent = '.text { font-family: System; }';
+    doc.head.appendChild(own);
+    const text = doc.createElement('div');
+    text.className = 'text';
+    doc.body.appendChild(text);
+    web.applyReadingFont('serif', SHEETS, doc);
+    expect(doc.defaultView!.getComputedStyle(text).fontFamily).toMatch(/^"?Noto Serif SC"?/);
+  });
+
+  it('clearing takes off the three classes and leaves links and rules', () => {
+    const doc = page();
+    web.applyReadingFont('kai', SHEETS, doc);
+    doc.body.classList.add('lv-font-serif', 'lv-font-sans');
+    web.clearReadingFont(doc);
+    expect(fontClasses(doc)).toEqual([]);
+    expect(doc.getElementById('lv-font-kai-link')).not.toBeNull();
+    expect(doc.getElementById('lv-font-style')).not.toBeNull();
+  });
+
+  it('does nothing without a document, and the phone form never touches one', () => {
+    expect(() => web.applyReadingFont('kai', SHEETS, undefined)).not.toThrow();
+    expect(() => web.clearReadingFont(undefined)).not.toThrow();
+    expect(phone.applyReadingFont('kai', SHEETS)).toBeUndefined();
+    expect(phone.clearReadingFont()).toBeUndefined();
+  });
+});
