@@ -41,6 +41,12 @@ const BUILT_SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   CircleOrder: onDemand('CircleOrder', () =>
     import('../home/CircleOrderScreen').then((m) => m.CircleOrderScreen),
   ),
+  Favorites: onDemand('Favorites', () => import('../home/FavoritesScreen').then((m) => m.FavoritesScreen)),
+  Comments: onDemand('Comments', () => import('../writing/CommentsScreen').then((m) => m.CommentsScreen)),
+  Join: onDemand('Join', () => import('../home/JoinScreen').then((m) => m.JoinScreen)),
+  JoinInvite: onDemand('JoinInvite', () =>
+    import('../home/JoinInviteScreen').then((m) => m.JoinInviteScreen),
+  ),
 };
 
 const SCREENS: Record<RouteName, ComponentType<any>> = Object.fromEntries(

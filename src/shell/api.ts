@@ -270,7 +270,10 @@ export const api = {
     ids.length === 0
       ? Promise.resolve({ by_post: {} })
       : get(`/api/posts/comments-preview?ids=${ids.join(',')}`),
-  listComments: (postId: number) => get<{ comments: Comment[] }>(`/api/posts/${seg(postId)}/comments`),
+  listComments: (postId: number, after?: number | null) =>
+    get<{ comments: Comment[]; next_after?: number | null }>(
+      `/api/posts/${seg(postId)}/comments${form([['after', after]])}`,
+    ),
   addComment: (postId: number, body: string, parentId?: number | null) =>
     post<CommentSubmitResult>(`/api/posts/${seg(postId)}/comments`, {
       body,

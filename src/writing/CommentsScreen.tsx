@@ -1,0 +1,272 @@
+// One post's comments, flat in the server's order, with the composer for a comment or a reply.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showAlert } from '../platform/dialogs';
+import { api, ApiError } from '../shell/api';
+import type { Comment } from '../shell/records';
+import type { RootStackParamList } from '../shell/routes';
+import { theme } from '../shell/theme';
+import { useSingleFlight } from '../shell/useSingleFlight';
+import { CommentRow } from '../ui/CommentRow';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Comments'>;
+
+type ReplyTarget = { id: number; name: string };
+
+const MIN_COMPOSER = 40;
+const MAX_COMPOSER = 100;
+
+const messageOf = (failure: unknown): string =>
+  failure instanceof Error && typeof failure.message === 'string' ? failure.message : '';
+
+/** Every page of the thread: the server sends a long one in parts, each naming where the next starts. */
+async function loadThread(postId: number): Promise<Comment[]> {
+  const all: Comment[] = [];
+  let after: number | null = null;
+  for (;;) {
+    const reply: { comments?: unknown; next_after?: unknown } | null = await api.listComments(postId, after);
+    if (Array.isArray(reply?.comments)) all.push(...(reply.comments as Comment[]));
+    const next = reply?.next_after;
+    // A cursor that does not move on would ask for the same page for ever.
+    if (typeof next !== 'number' || !Number.isInteger(next) || next <= (after ?? 0)) return all;
+    after = next;
+  }
+}
+
+export function CommentsScreen({ route }: Props) {
+  const { postId } = route.params;
+  const insets = useSafeAreaInsets();
+  const [comments, setComments] = useState<Comment[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [text, setText] = useState('');
+  const [target, setTarget] = useState<ReplyTarget | null>(null);
+  const [composerHeight, setComposerHeight] = useState(MIN_COMPOSER);
+  const { busy: sending, run } = useSingleFlight();
+  const open = useRef(true);
+
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const load = useCallback(() => {
+    loadThread(postId)
+      .then(
+        (list) => {
+          if (open.current) setComments(list);
+        },
+        (failure) => {
+          if (!open.current) return;
+          showAlert('Error', messageOf(failure) || 'Failed to load comments');
+          setFailed(true);
+        },
+      )
+      .finally(() => {
+        if (open.current) setLoading(false);
+      });
+  }, [postId]);
+
+  useEffect(load, [load]);
+
+  const retry = () => {
+    setLoading(true);
+    setFailed(false);
+    load();
+  };
+
+  const send = () =>
+    run(async () => {
+      const body = text.trim();
+      if (body === '') return;
+      const replyTo = target;
+      try {
+        const reply = await api.addComment(postId, body, replyTo?.id);
+        if (!open.current) return;
+        setText('');
+        setTarget(null);
+        if (reply?.pending === true) {
+          showAlert('已提交审核', '评论包含可能违规的内容，审核通过后会自动显示。');
+        } else if (reply?.comment) {
+          // The mark shows whom the writer meant, whatever the server put in the field.
+          const sent: Comment = { ...reply.comment, reply_to: replyTo?.name ?? null };
+          setComments((list) => [...list, sent]);
+        }
+      } catch (failure) {
+        if (open.current)
+          showAlert('发送失败', failure instanceof ApiError ? failure.message || '请稍后再试' : '请稍后再试');
+      }
+    });
+
+  const disabled = sending || text.trim() === '';
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="comments-screen"
+    >
+      {loading ? (
+        <ActivityIndicator color={theme.primary} style={styles.spinner} testID="comments-screen-loading" />
+      ) : comments.length > 0 ? (
+        <ScrollView
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          keyboardShouldPersistTaps="handled"
+          testID="comments-screen-list"
+        >
+          {comments.map((comment) => (
+            <CommentRow
+              key={comment.id}
+              comment={comment}
+              avatarUri={comment.author?.avatar_url}
+              avatarSize={34}
+              colors={{ name: theme.primary, text: theme.text, sub: theme.subtext, bubble: theme.card }}
+              replyHitSlop={8}
+              onReply={() => setTarget({ id: comment.id, name: comment.author?.name ?? '' })}
+            />
+          ))}
+        </ScrollView>
+      ) : failed ? (
+        <View style={styles.center} testID="comments-screen-failed">
+          <Text style={styles.empty}>评论没有加载出来。</Text>
+          <Pressable
+            onPress={retry}
+            accessibilityRole="button"
+            style={styles.retry}
+            testID="comments-screen-retry"
+          >
+            <Text style={styles.retryText}>重试</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <View style={styles.center}>
+          <Text style={styles.empty} testID="comments-screen-empty">
+            还没有评论，来说第一句。
+          </Text>
+        </View>
+      )}
+
+      {target ? (
+        <View style={styles.replyBar} testID="comments-screen-reply-bar">
+          <Text style={styles.replyBarText} numberOfLines={1}>{`回复 @${target.name}`}</Text>
+          <Pressable
+            onPress={() => setTarget(null)}
+            accessibilityRole="button"
+            hitSlop={8}
+            testID="comments-screen-reply-cancel"
+          >
+            <Text style={styles.replyCancel}>取消</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      <View style={[styles.composerBar, { paddingBottom: 10 + insets.bottom }]}>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          multiline
+          placeholder={target ? `回复 @${target.name}…` : '写评论…'}
+          placeholderTextColor={theme.faint}
+          onContentSizeChange={(event) =>
+            setComposerHeight(
+              Math.min(MAX_COMPOSER, Math.max(MIN_COMPOSER, event.nativeEvent.contentSize.height)),
+            )
+          }
+          style={[styles.composer, { height: composerHeight }]}
+          testID="comments-screen-composer"
+        />
+        <Pressable
+          onPress={send}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityState={{ disabled, busy: sending }}
+          style={[styles.send, disabled && styles.sendDisabled]}
+          testID="comments-screen-send"
+        >
+          {sending ? (
+            <ActivityIndicator color="#FFFFFF" size="small" testID="comments-screen-sending" />
+          ) : (
+            <Text style={styles.sendText}>发送</Text>
+          )}
+        </Pressable>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.bg },
+  spinner: { marginTop: 40 },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 14, paddingVertical: 10 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  empty: { fontSize: 14, color: theme.subtext, textAlign: 'center' },
+  retry: {
+    minHeight: 40,
+    paddingHorizontal: 20,
+    borderRadius: theme.radiusPill,
+    backgroundColor: theme.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { fontSize: 14, fontWeight: '600', color: theme.onPrimary },
+  replyBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    backgroundColor: theme.cardSoft,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.border,
+  },
+  replyBarText: { flex: 1, fontSize: 13, color: theme.subtext },
+  replyCancel: { fontSize: 13, color: theme.primary, fontWeight: '600' },
+  composerBar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    backgroundColor: theme.card,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.border,
+  },
+  composer: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: theme.border,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 9,
+    fontSize: 14,
+    color: theme.text,
+    textAlignVertical: 'top',
+  },
+  send: {
+    height: 40,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    backgroundColor: theme.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendDisabled: { opacity: 0.45 },
+  sendText: { fontSize: 14, color: '#FFFFFF', fontWeight: '600' },
+});
