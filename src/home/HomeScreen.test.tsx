@@ -30,7 +30,7 @@ function shownContent(): string {
   if (inside.queryAllByTestId(/^public-/).length > 0) return 'public';
   if (inside.queryByTestId('profile-screen')) return 'profile';
   if (inside.queryByTestId('guest-profile')) return 'guest';
-  if (inside.queryByTestId('screen-Notifications')) return 'messages';
+  if (inside.queryAllByTestId(/^notifications-/).length > 0) return 'messages';
   return area.children.length === 0 ? 'nothing' : 'unknown';
 }
 

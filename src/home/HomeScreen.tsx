@@ -8,7 +8,6 @@ import { useAuth, useRequireLogin } from '../shell/auth';
 import { BottomSheet } from '../shell/BottomSheet';
 import { BottomTabs } from '../shell/BottomTabs';
 import { onDemand } from '../shell/onDemand';
-import { placeholderScreen } from '../shell/PlaceholderScreen';
 import { recordList, type Circle } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
@@ -28,7 +27,9 @@ const MyCirclesScreen = onDemand('MyCircles', () =>
 
 // The signed-in "me" tab is the profile page; the "messages" tab shows that route's screen.
 const ProfileContent = onDemand('Profile', () => import('./ProfileScreen').then((m) => m.ProfileScreen));
-const NotificationsContent = placeholderScreen('Notifications');
+const NotificationsContent = onDemand('Notifications', () =>
+  import('./NotificationsScreen').then((m) => m.NotificationsScreen),
+);
 const NOTIFICATIONS_ROUTE = { key: 'home-notifications', name: 'Notifications', params: undefined } as const;
 
 /** Room left under every content for the floating bar. */
@@ -60,7 +61,7 @@ export function HomeScreen({ navigation, route }: Props) {
   const inviteRead = useRef(false);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: false, headerShadowVisible: false, headerRight: undefined });
+    navigation.setOptions({ headerShown: false, headerShadowVisible: false });
   }, [navigation]);
 
   // Once: a code in the web page address joins, after the person has said yes to that circle; a guest

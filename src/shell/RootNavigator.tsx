@@ -9,6 +9,8 @@ import { HomeScreen } from '../home/HomeScreen';
 import { useI18n } from '../i18n';
 import { StatusBar } from '../platform/statusBar';
 import { useAuth } from './auth';
+import { useBadgeSync } from './badgeSync';
+import { HeaderRight } from './HeaderButtons';
 import { onDemand } from './onDemand';
 import { placeholderScreen } from './PlaceholderScreen';
 import { ROUTES, routeTitle, type RootStackParamList, type RouteName } from './routes';
@@ -47,11 +49,16 @@ const BUILT_SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   JoinInvite: onDemand('JoinInvite', () =>
     import('../home/JoinInviteScreen').then((m) => m.JoinInviteScreen),
   ),
+  Notifications: onDemand('Notifications', () =>
+    import('../home/NotificationsScreen').then((m) => m.NotificationsScreen),
+  ),
 };
 
 const SCREENS: Record<RouteName, ComponentType<any>> = Object.fromEntries(
   ROUTES.map((route) => [route.name, BUILT_SCREENS[route.name] ?? placeholderScreen(route.name)]),
 ) as Record<RouteName, ComponentType<any>>;
+
+const homeHeaderRight = () => <HeaderRight />;
 
 export const sharedHeaderOptions: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: theme.card },
@@ -61,7 +68,8 @@ export const sharedHeaderOptions: NativeStackNavigationOptions = {
 };
 
 export function RootNavigator() {
-  const { loading } = useAuth();
+  const { loading, user } = useAuth();
+  useBadgeSync(user !== null);
   const { t, textsReady } = useI18n();
   // The first screens wait for the start language's texts (the web build fetches them), so they are
   // not drawn in Chinese first; a later switch of language never takes the stack down again.
@@ -88,7 +96,7 @@ export function RootNavigator() {
             title: routeTitle(route, t),
             headerShown: route.header,
             presentation: route.presentation === 'modal' ? 'modal' : 'card',
-            ...(route.name === 'Home' ? { headerShadowVisible: false } : null),
+            ...(route.name === 'Home' ? { headerShadowVisible: false, headerRight: homeHeaderRight } : null),
           }}
         />
       ))}
