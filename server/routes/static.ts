@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { badRequest } from '../lib/errors';
 import { qrPng } from '../lib/qr';
+import { shareCardScript } from '../lib/shareCardScript';
 import { FOREVER, hasCompressedCopies, isHashedName } from '../lib/webFiles';
 
 export const WEB_BASE = '/lumvale/app3';
@@ -37,6 +38,20 @@ export default async function staticRoutes(app: FastifyInstance): Promise<void> 
       setHeaders: noSniff,
     });
   }
+
+  // The share-card page's script is the app's card code, bundled when first asked for.
+  const cardScript = shareCardScript();
+  app.get('/web/sharecard.js', { schema: { querystring: { type: 'object' } } }, async (_request, reply) => {
+    const script = await cardScript();
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (script === null)
+      return reply
+        .code(503)
+        .header('Retry-After', '30')
+        .type('text/plain; charset=utf-8')
+        .send('The share-card script could not be built; see the server log.');
+    return reply.header('Cache-Control', 'no-cache').type('text/javascript; charset=utf-8').send(script);
+  });
 
   const built = () => fs.existsSync(path.join(webDir, 'index.html'));
   const notBuilt = (reply: FastifyReply) =>

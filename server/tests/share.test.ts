@@ -1,5 +1,8 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { CARD_PALETTES } from '../../src/circle/shareCardLayout';
+import { shareCardScript } from '../lib/shareCardScript';
 import { closeServers, startServer } from './helpers';
 import { world, type PostFields } from './world';
 
@@ -78,8 +81,27 @@ describe('the share-card page', () => {
     const script = await app.inject({ method: 'GET', url: '/web/sharecard.js' });
     expect(script.statusCode).toBe(200);
     expect(script.headers['content-type']).toContain('javascript');
+    // The app's own card code, not a copy: every palette the app draws with is in it.
+    for (const palette of Object.values(CARD_PALETTES))
+      for (const value of Object.values(palette)) expect(script.body).toContain(value);
+    expect(script.body).not.toMatch(/https?:\/\//);
     fs.writeFileSync(path.join(uploadsDir, 'pic.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
     for (const url of ['/uploads/pic.jpg', '/lvapi/uploads/pic.jpg'])
       expect([url, (await app.inject({ method: 'GET', url })).statusCode]).toEqual([url, 200]);
+  });
+
+  test('an entry that cannot be built gives no script, and a later request builds again', async () => {
+    const entry = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'card-entry-')), 'page.ts');
+    fs.writeFileSync(entry, 'import { missing } from "./nowhere";\nmissing();\n');
+    const script = shareCardScript(entry);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect(await script()).toBeNull();
+      expect(logged).toHaveBeenCalledWith(expect.stringContaining('share-card script'), expect.any(String));
+    } finally {
+      logged.mockRestore();
+    }
+    fs.writeFileSync(entry, 'document.title = "made";\n');
+    expect(await script()).toContain('document.title="made"');
   });
 });

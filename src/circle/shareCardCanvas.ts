@@ -1,6 +1,6 @@
 // Draws a share card's steps on a 2D canvas context. Web only, fetched when the first image is
-// made; like the layout it imports no code (types only), so the site's share-card page can draw
-// with it too.
+// made; like the layout it imports no code (types only), and the site's share-card page bundles
+// it too.
 import type { DrawingContext } from '../platform/page';
 import type { CardImage, CardPlan } from './shareCardLayout';
 

@@ -1,6 +1,6 @@
 // The share card's layout: palettes, line breaking by measured width, heights, the date badge
-// and the list of drawing steps. Plain arithmetic with no imports, so the site's share-card page
-// can draw the same card from it.
+// and the list of drawing steps. Plain arithmetic with no imports; the site's share-card page
+// bundles it with the rest of the card's code.
 
 /** Logical width; the canvas is twice as large in each direction. */
 export const CARD_WIDTH = 900;
@@ -65,6 +65,17 @@ export function cardFamily(family: string | undefined): string {
 
 export type Measure = (text: string) => number;
 
+/** What sets a font and measures text in it: a 2D canvas context. */
+export type MeasuringContext = { font: string; measureText(text: string): { width: number } };
+
+/** Widths of texts in this font, measured on the context. */
+export function fontMeasure(context: MeasuringContext, font: string): Measure {
+  return (text) => {
+    context.font = font;
+    return context.measureText(text).width;
+  };
+}
+
 /**
  * Greedy lines by measured width, one character (code point) at a time: a line break always ends
  * a line, a character that would overflow a non-empty line starts the next one, a final non-empty
@@ -125,6 +136,21 @@ export function capLines(
   while (characters.length > 0 && measure(`${characters.join('')}…`) > maxWidth) characters.pop();
   kept[limit - 1] = `${characters.join('')}…`;
   return kept;
+}
+
+/** The body's lines at `BODY_WIDTH`, cut to what keeps the card exportable. */
+export function cardBodyLines(body: string, picture: number, hasMedia: boolean, measure: Measure): string[] {
+  return capLines(
+    measureLines(body, BODY_WIDTH, measure),
+    bodyLineLimit(picture, hasMedia),
+    BODY_WIDTH,
+    measure,
+  );
+}
+
+/** Whether a canvas export holds a PNG: one the browser cannot encode is "data:," without an error. */
+export function isPngAddress(address: string): boolean {
+  return /^data:image\/png[;,]/.test(address) && address.length > 'data:image/png;base64,'.length;
 }
 
 const WEEKDAYS = ['週日', '週一', '週二', '週三', '週四', '週五', '週六'];

@@ -17,7 +17,7 @@ import {
 import { resetStorage } from '../platform/fakes/storage';
 import { API_BASE } from '../shell/api';
 import { SITE_ORIGIN } from '../shell/settings';
-import type { Post } from '../shell/records';
+import { shareCardPageAddress, type Post } from '../shell/records';
 import {
   MAX_CANVAS_PIXELS,
   bodyLineLimit,
@@ -26,7 +26,7 @@ import {
   measureLines,
   pictureHeight,
 } from './shareCardLayout';
-import { postDate, shareCardPageAddress } from './shareImageFacts';
+import { postDate } from './shareImageFacts';
 import { makeShareImage, saveShareImage } from './shareImage.web';
 
 const oneWide = (text: string) => Array.from(text).length;

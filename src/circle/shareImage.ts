@@ -1,6 +1,7 @@
 // The share image on phones: the site's share-card page draws it, opened in the system browser.
 import { openInBrowser } from '../platform/browser';
-import { shareCardPageAddress, type ShareImage, type ShareImageRequest } from './shareImageFacts';
+import { shareCardPageAddress } from '../shell/records';
+import type { ShareImage, ShareImageRequest } from './shareImageFacts';
 
 export type { ShareImage, ShareImageRequest } from './shareImageFacts';
 

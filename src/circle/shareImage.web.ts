@@ -13,26 +13,27 @@ import {
 } from '../platform/page';
 import { shareFile } from '../platform/share';
 import { api } from '../shell/api';
+import { readingFontFamily } from '../shell/readingSettings';
 import { publicPostLink } from '../shell/records';
 import { imageUrl } from './imageUrl';
 import type { SavedImage } from './shareImage';
 import {
-  BODY_WIDTH,
   CARD_WIDTH,
   NAME_WIDTH,
   PIXEL_SCALE,
-  bodyLineLimit,
-  capLines,
+  cardBodyLines,
+  cardFamily,
   cardFont,
   cardHeights,
   cardPlan,
+  fontMeasure,
+  isPngAddress,
   measureLines,
   pictureHeight,
   type Measure,
 } from './shareCardLayout';
 import {
   cardCircleName,
-  cardFamilyFor,
   cardMeta,
   postDate,
   shareImageFileName,
@@ -48,11 +49,7 @@ const READING_FONTS = ['400 16px "LXGW WenKai Lite"', '700 16px "LXGW WenKai Lit
 /** A measure of text widths in this font; none without a 2D context. */
 function canvasMeasure(font: string): Measure | null {
   const scratch = createCanvas(1, 1);
-  if (!scratch) return null;
-  return (text) => {
-    scratch.context.font = font;
-    return scratch.context.measureText(text).width;
-  };
+  return scratch ? fontMeasure(scratch.context, font) : null;
 }
 
 /** The lines of a text as the canvas would break them at this width and font. */
@@ -72,7 +69,7 @@ const quietly = async <T>(step: () => Promise<T>): Promise<T | null> => {
 export async function makeShareImage(request: ShareImageRequest): Promise<ShareImage | null> {
   const { post, style, body } = request;
   if (request.fontKind !== 'default' && hasFontLoading()) await quietly(() => loadFonts(READING_FONTS));
-  const family = cardFamilyFor(request.fontKind);
+  const family = cardFamily(readingFontFamily(request.fontKind));
 
   const shareLink = await quietly(() => api.postShareQr(post.id));
   const link = publicPostLink(post.id, shareLink);
@@ -84,12 +81,7 @@ export async function makeShareImage(request: ShareImageRequest): Promise<ShareI
   const drawnPicture = picture ? pictureHeight(picture.width, picture.height) : 0;
 
   // A body taller than a browser can export would give an empty image: cut it, marked with "…".
-  const bodyLines = capLines(
-    measureCanvasLines(body, BODY_WIDTH, bodyFont),
-    bodyLineLimit(drawnPicture, media !== ''),
-    BODY_WIDTH,
-    canvasMeasure(bodyFont) ?? (() => 0),
-  );
+  const bodyLines = cardBodyLines(body, drawnPicture, media !== '', canvasMeasure(bodyFont) ?? (() => 0));
   const { height } = cardHeights(bodyLines.length, drawnPicture, media !== '');
 
   const canvas = createCanvas(CARD_WIDTH * PIXEL_SCALE, height * PIXEL_SCALE);
@@ -116,10 +108,7 @@ export async function makeShareImage(request: ShareImageRequest): Promise<ShareI
   );
 
   const imageAddress = canvas.toDataAddress();
-  // A canvas the browser cannot encode exports "data:," without an error.
-  if (!/^data:image\/png[;,]/.test(imageAddress) || imageAddress.length <= 'data:image/png;base64,'.length) {
-    throw new Error('');
-  }
+  if (!isPngAddress(imageAddress)) throw new Error('');
   return { imageAddress, aspect: plan.width / plan.height, style, mode: 'qr', bytes: canvas.toBlob() };
 }
 

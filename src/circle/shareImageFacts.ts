@@ -1,8 +1,9 @@
-// What the share image takes from the post, the circle and the reading settings, on both forms.
-import { parseServerTime, type Circle, type Post } from '../shell/records';
-import { readingFontFamily } from '../shell/readingSettings';
-import { SITE_ORIGIN } from '../shell/settings';
-import { cardFamily, cardMetaLine, dateBadge, type DateBadge } from './shareCardLayout';
+// What the share image takes from the post and the circle, on both forms and on the site's
+// share-card page, which bundles this module: it imports neither the server client, the build
+// settings nor the platform layer.
+import type { Circle, Post } from '../shell/records';
+import { parseServerTime } from '../shell/serverTime';
+import { cardMetaLine, dateBadge, type DateBadge } from './shareCardLayout';
 
 export type ShareImageRequest = {
   post: Post;
@@ -22,15 +23,22 @@ export type ShareImage = {
   bytes: Promise<Blob | null>;
 };
 
+// Unicode white space, the ideographic space among it: trim() covers the same set.
+const trim = (text: string) => text.trim();
+
+/** The post's text as it is shared: line ends, blank runs and empty-line runs evened out. */
+export function shareBody(post: Pick<Post, 'body' | 'link_title'>): string {
+  const source = post.body || post.link_title || '分享一条内容';
+  const lines = String(source)
+    .replace(/\r\n?/g, '\n')
+    .split('\n')
+    .map((line) => trim(line.replace(/[ \t]+/g, ' ')));
+  return trim(lines.join('\n').replace(/\n{3,}/g, '\n\n'));
+}
+
 /** The post's local calendar date, read as the server sends it (a blank form is UTC). */
 export function postDate(createdAt: unknown): DateBadge | null {
   return dateBadge(parseServerTime(typeof createdAt === 'string' ? createdAt : ''));
-}
-
-/** The site's share-card page for a post and style, which phones open instead of drawing. */
-export function shareCardPageAddress(postId: number | undefined | null, style: string): string {
-  const post = postId === undefined || postId === null ? '' : String(postId);
-  return `${SITE_ORIGIN}/web/sharecard.html?post=${encodeURIComponent(post)}&style=${encodeURIComponent(style)}`;
 }
 
 /** The circle's name as the server sent it, or "lumvale". */
@@ -41,10 +49,6 @@ export function cardCircleName(circle: ShareImageRequest['circle']): string {
 
 export function cardMeta(circle: ShareImageRequest['circle']): string {
   return cardMetaLine(circle?.owner_name, circle?.member_count);
-}
-
-export function cardFamilyFor(fontKind: string): string {
-  return cardFamily(readingFontFamily(fontKind));
 }
 
 /** The download's file name. */

@@ -5,6 +5,7 @@ import type { Post } from '../shell/records';
 import { publicPostLink } from '../shell/records';
 import { SOCIAL_POST_INTENT_URL, SOCIAL_SHARE_PAGE_URL } from '../shell/settings';
 import { cutUnits, wellFormed } from '../shell/textCut';
+import { shareBody } from './shareImageFacts';
 
 export type SharePayload = {
   title: string;
@@ -21,16 +22,6 @@ export const EXCERPT_LENGTH = 180;
 
 // Unicode white space, the ideographic space among it: trim() covers the same set.
 const trim = (text: string) => text.trim();
-
-/** The post's text as it is shared: line ends, blank runs and empty-line runs evened out. */
-export function shareBody(post: Pick<Post, 'body' | 'link_title'>): string {
-  const source = post.body || post.link_title || '分享一条内容';
-  const lines = String(source)
-    .replace(/\r\n?/g, '\n')
-    .split('\n')
-    .map((line) => trim(line.replace(/[ \t]+/g, ' ')));
-  return trim(lines.join('\n').replace(/\n{3,}/g, '\n\n'));
-}
 
 export type PayloadContext = {
   /** The circle page's current title. */
