@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Avatar } from '../shell/Avatar';
 import { BottomTabs, type TabKey } from '../shell/BottomTabs';
-import { goHome } from '../shell/goHome';
+import { backOrHome, goHome } from '../shell/goHome';
 import type { Post } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { theme, touchArea, TOUCH_MIN } from '../shell/theme';
@@ -29,7 +29,9 @@ import {
   ownerHead,
 } from './circlePageLogic';
 import { ReadingProvider, S } from './circleText';
+import { CircleMenuSheet } from './CircleMenuSheet';
 import { CommentsSheet } from './CommentsSheet';
+import { DisplaySheet } from './DisplaySheet';
 import { EditSheet } from './EditSheet';
 import { imageUrl } from './imageUrl';
 import { JoinCallToAction } from './JoinCallToAction';
@@ -180,6 +182,21 @@ export function CircleScreen({ navigation, route }: Props) {
           onSplit={page.splitEditBody}
           onSave={page.saveEdit}
         />
+        <CircleMenuSheet
+          visible={page.circleMenuShown}
+          role={page.circle?.my_role}
+          palette={palette}
+          onClose={() => page.setCircleMenuShown(false)}
+          onChoose={page.chooseMenuRow}
+        />
+        <DisplaySheet
+          visible={page.displaySheetShown}
+          settings={page.reading.settings}
+          palette={palette}
+          onClose={() => page.setDisplaySheetShown(false)}
+          onChange={page.changeReading}
+          onStep={page.stepScale}
+        />
         <ShareSheet sheet={page} palette={palette} />
         <ShareImagePreview sheet={page} />
       </View>
@@ -198,10 +215,7 @@ function CircleHeader({ page }: { page: CirclePage }) {
   const controls = headerControls(circle);
   const owner = ownerHead(circle, shownCircle, page.displayName);
 
-  const back = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
-  };
+  const back = () => backOrHome(navigation);
 
   return (
     <View style={styles.header} testID="circle-header">

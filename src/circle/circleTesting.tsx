@@ -57,6 +57,8 @@ export async function mountCircle({
       { name: 'CreatePost', component: Probe },
       { name: 'Members', component: Probe },
       { name: 'CircleAdmin', component: Probe },
+      { name: 'AskQuestion', component: Probe },
+      { name: 'CircleQuestions', component: Probe },
     ],
     { initial: from ?? 'Circle', afterRestore: true },
   );

@@ -8,6 +8,7 @@ import { useI18n } from '../i18n';
 import { showAlert } from '../platform/dialogs';
 import { api, ApiError } from '../shell/api';
 import { getSignedInUser, useAuth, useRequireLogin } from '../shell/auth';
+import { useReadingFont } from '../shell/readingFonts';
 import { readingFontFamily, useReadingSettings } from '../shell/readingSettings';
 import type { Circle, Post, User } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
@@ -28,6 +29,7 @@ import { lineHeightFor, paletteFor, type Palette } from './circleText';
 import { messageOf, useLatest } from './pageHooks';
 import { favoriteDirection, likeDirection, withFavorite, withLike } from './reactions';
 import { displayCircle } from './seededCircles';
+import { useCircleMenu } from './useCircleMenu';
 import { useCommentsSheet } from './useCommentsSheet';
 import { useEditSheet } from './useEditSheet';
 import { useJoinState } from './useJoinState';
@@ -52,6 +54,8 @@ export function useCirclePage({
   const { user } = useAuth();
   const requireLogin = useRequireLogin();
   const reading = useReadingSettings();
+  // The page's font applies while it is shown; leaving it takes the font off the document.
+  useReadingFont(reading.settings.fontKind, { clearOnClose: true });
 
   // ---- circle and posts ----
   const [displayName, setDisplayName] = useState(name ?? '');
@@ -71,8 +75,6 @@ export function useCirclePage({
   const [tab, setTab] = useState<CircleTab>('chat');
 
   // ---- sheets without steps of their own ----
-  const [circleMenuShown, setCircleMenuShown] = useState(false);
-  const [displaySheetShown, setDisplaySheetShown] = useState(false);
   const [expanded, setExpanded] = useState<Readonly<Record<string, boolean>>>({});
   const [viewerAddress, setViewerAddress] = useState('');
 
@@ -225,6 +227,14 @@ export function useCirclePage({
     applyRef.current = apply;
   }, [apply]);
 
+  const circleMenu = useCircleMenu({
+    circleId,
+    circle,
+    navigation,
+    requireLogin,
+    open,
+    updateReading: reading.update,
+  });
   const commentsSheet = useCommentsSheet({ open, requireLogin, setPosts, setPreviews });
   const { openComments } = commentsSheet;
   const editSheet = useEditSheet({ open, setPosts });
@@ -380,10 +390,7 @@ export function useCirclePage({
     lineHeight,
     fontFamily,
     // sheets
-    circleMenuShown,
-    setCircleMenuShown,
-    displaySheetShown,
-    setDisplaySheetShown,
+    ...circleMenu,
     ...joinState,
     ...commentsSheet,
     ...moreActions,

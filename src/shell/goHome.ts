@@ -12,3 +12,14 @@ export type HomeNavigation = Pick<NativeStackNavigationProp<RootStackParamList>,
 export function goHome(navigation: HomeNavigation, tab: HomeTab): void {
   navigation.popTo('Home', { tab });
 }
+
+export type BackNavigation = Pick<
+  NativeStackNavigationProp<RootStackParamList>,
+  'canGoBack' | 'goBack' | 'reset'
+>;
+
+/** One screen back; a screen opened on its own (a reload of its address) leaves for Home alone. */
+export function backOrHome(navigation: BackNavigation): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+}
