@@ -57,7 +57,9 @@ export function accountProblem(name: string, email: string, password: string): s
 
 export const accountEmail = (typed: string): string => typed.trim().toLowerCase();
 
+/** The fetch of the platform rejects with a TypeError when no reply came at all. */
 export function submitFailureText(failure: unknown): string {
   if (failure instanceof ApiError) return serverMessage(failure) || '注册失败，请稍后再试';
+  if (failure instanceof TypeError) return NETWORK_TEXT;
   return failure instanceof Error && failure.message ? failure.message : '注册失败，请稍后再试';
 }
