@@ -2,7 +2,6 @@
 // downloads. The QR encoder is fetched with the first code it makes.
 import type { DrawingContext, PageCanvas, PagePicture, QrOptions } from './page';
 
-export { NoDocumentError } from './page';
 export type { DrawingContext, PageCanvas, PagePicture, QrOptions } from './page';
 
 // Chinese texts are simplified Chinese; the other codes are already language tags.
