@@ -20,7 +20,9 @@ import { Avatar } from '../shell/Avatar';
 import { BottomTabs } from '../shell/BottomTabs';
 import { goHome } from '../shell/goHome';
 import { PictureViewer } from '../shell/PictureViewer';
-import { readingFontFamily, useReadingSettings } from '../shell/readingSettings';
+import { useReadingFont } from '../shell/readingFonts';
+import { ReadingPanel } from '../shell/ReadingPanel';
+import { readingFontFamily, stepFontScale, useReadingSettings } from '../shell/readingSettings';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { ArticleEngagement } from './ArticleEngagement';
@@ -28,7 +30,18 @@ import { ArticlePictures } from './ArticlePictures';
 import { canEditPost } from './articleRules';
 import { fullText, splitParagraphs } from './articleText';
 import type { PostDetail } from './articleTypes';
-import { COLUMN_SIDE, columnWidth, paragraphLineHeight, readerPalette } from './readerLook';
+import {
+  COLUMN_SIDE,
+  columnWidth,
+  paragraphLineHeight,
+  READER_FONTS,
+  READER_LINES,
+  READER_PANEL_TEXTS,
+  READER_SCALE_STEP,
+  READER_THEMES,
+  readerPalette,
+  readerPanelLook,
+} from './readerLook';
 import { readerMedia } from './readerMedia';
 import { timeAgo } from './timeAgo';
 import { useToast } from './useToast';
@@ -42,7 +55,10 @@ export function ArticleScreen({ navigation, route }: Props) {
   const { user } = useAuth();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  const { settings } = useReadingSettings();
+  const { settings, update } = useReadingSettings();
+  // The reader keeps its font on the page when it closes, for the screen below to change.
+  useReadingFont(settings.fontKind, { clearOnClose: false });
+  const [panelOpen, setPanelOpen] = useState(false);
   const { text: toast, showToast } = useToast();
   const scroller = useRef<ScrollView>(null);
 
@@ -142,7 +158,7 @@ export function ArticleScreen({ navigation, route }: Props) {
             <Text style={[styles.roundSymbol, { color: palette.text }]}>✎</Text>
           </Pressable>
         )}
-        {/* The share sheet and the display panel come later; their buttons already stand here. */}
+        {/* The share sheet comes later; its button already stands here. */}
         <Pressable
           testID="article-share"
           accessibilityRole="button"
@@ -155,6 +171,7 @@ export function ArticleScreen({ navigation, route }: Props) {
           testID="article-display"
           accessibilityRole="button"
           accessibilityLabel="显示设置"
+          onPress={() => setPanelOpen(true)}
           style={roundButton}
         >
           <Text style={[styles.roundSymbol, styles.aa, { color: palette.text }]}>Aa</Text>
@@ -235,6 +252,21 @@ export function ArticleScreen({ navigation, route }: Props) {
         </View>
       )}
       <PictureViewer address={viewing} onClose={() => setViewing('')} testID="article-viewer" topInset={44} />
+      <ReadingPanel
+        visible={panelOpen}
+        testID="reader-panel"
+        texts={READER_PANEL_TEXTS}
+        themes={READER_THEMES}
+        fonts={READER_FONTS}
+        lines={READER_LINES}
+        look={readerPanelLook(palette)}
+        settings={settings}
+        onClose={() => setPanelOpen(false)}
+        onChange={update}
+        onStep={(direction) =>
+          update((current) => ({ fontScale: stepFontScale(current.fontScale, READER_SCALE_STEP, direction) }))
+        }
+      />
     </View>
   );
 }

@@ -1,4 +1,5 @@
-// The reader's palettes and the type sizes of its reading block.
+// The reader's palettes, the type sizes of its reading block and the options of its display panel.
+import type { PanelChoice, ReadingPanelLook, ReadingPanelTexts } from '../shell/ReadingPanel';
 import type { ReadingSettings } from '../shell/readingSettings';
 
 export type ReaderPalette = {
@@ -62,4 +63,54 @@ export const COLUMN_SIDE = 22;
 /** The column's width: the window's, held to 720 points. */
 export function columnWidth(windowWidth: number): number {
   return Math.min(windowWidth, COLUMN_MAX);
+}
+
+// ---- the display panel ----
+
+export const READER_SCALE_STEP = 0.08;
+
+export const READER_PANEL_TEXTS: ReadingPanelTexts = {
+  title: '阅读设置',
+  theme: '背景',
+  size: '文字大小',
+  font: '字体',
+  line: '行距',
+};
+
+export const READER_THEMES: readonly PanelChoice<ReadingSettings['readTheme']>[] = [
+  { value: 'light', label: '明亮' },
+  { value: 'sepia', label: '护眼' },
+  { value: 'dark', label: '深色' },
+  { value: 'black', label: '黑色' },
+];
+
+export const READER_FONTS: readonly PanelChoice<ReadingSettings['fontKind']>[] = [
+  { value: 'default', label: '默认' },
+  { value: 'sans', label: '黑体' },
+  { value: 'round', label: '圆体' },
+  { value: 'serif', label: '宋体' },
+  { value: 'kai', label: '文楷' },
+];
+
+export const READER_LINES: readonly PanelChoice<ReadingSettings['lineMode']>[] = [
+  { value: 'compact', label: '紧凑' },
+  { value: 'normal', label: '正常' },
+  { value: 'loose', label: '宽松' },
+];
+
+/** The panel in the page's palette: outlined pills, the chosen one filled near-black. */
+export function readerPanelLook(palette: ReaderPalette): ReadingPanelLook {
+  return {
+    mask: 'rgba(0,0,0,0.4)',
+    panel: {
+      backgroundColor: palette.panel,
+      borderColor: palette.border,
+      borderTopLeftRadius: 22,
+      borderTopRightRadius: 22,
+    },
+    text: palette.text,
+    sub: palette.sub,
+    chosen: { fill: '#111111', label: '#FFFFFF' },
+    idle: { fill: 'transparent', label: palette.text, border: palette.border },
+  };
 }
