@@ -51,7 +51,7 @@ export function JoinScreen() {
       }
       const notice = joinedNotice(reply);
       showAlert(notice.title, notice.message);
-      navigation.navigate('Home');
+      navigation.popTo('Home');
     });
 
   return (
