@@ -15,8 +15,6 @@ export type UpdatePage = {
   onVisible(listener: () => void): void;
 };
 
-export const BUILD_MARKER_KEY = 'lumvale_build_seen';
-
 export function updatePage(): UpdatePage | null {
   return null;
 }

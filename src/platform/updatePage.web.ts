@@ -1,8 +1,9 @@
 // The web page as the update check sees it: the version file, the stored marker, cache storage,
 // the address and the document's visibility.
-import { BUILD_MARKER_KEY, type UpdatePage, type VersionReply } from './updatePage';
+// Only types come from the phone form: on the web './updatePage' names this very file.
+import { BUILD_MARKER_KEY } from './buildMarker';
+import type { UpdatePage, VersionReply } from './updatePage';
 
-export { BUILD_MARKER_KEY } from './updatePage';
 export type { UpdatePage, VersionReply } from './updatePage';
 
 /** The parts of the browser window the check touches. */

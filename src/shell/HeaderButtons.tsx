@@ -43,7 +43,7 @@ export function NotificationsBell() {
       accessibilityRole="button"
       accessibilityLabel={t('common.notifications')}
       testID="header-bell"
-      style={styles.button}
+      style={[styles.button, styles.bell]}
     >
       <Text style={styles.glyph}>🔔</Text>
       {count > 0 ? (
@@ -78,11 +78,14 @@ export function HeaderRight() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   button: { padding: 2 },
+  // Room for the mark over the glyph's top right corner, inside the button: the header clips
+  // anything beyond its edge.
+  bell: { paddingTop: 8, paddingRight: 12 },
   glyph: { fontSize: 20 },
   badge: {
     position: 'absolute',
-    top: -4,
-    right: -8,
+    top: 0,
+    right: 0,
     minWidth: 18,
     height: 18,
     paddingHorizontal: 4,
