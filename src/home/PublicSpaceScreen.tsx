@@ -24,7 +24,14 @@ import { t as translate, useI18n } from '../i18n';
 import { showAlert } from '../platform/dialogs';
 import { api } from '../shell/api';
 import { useRequireLogin } from '../shell/auth';
-import { DEFAULT_READING_SETTINGS, readingFontFamily, type ReadingSettings } from '../shell/readingSettings';
+import { useReadingFont } from '../shell/readingFonts';
+import { ReadingPanel } from '../shell/ReadingPanel';
+import {
+  readingFontFamily,
+  stepFontScale,
+  useReadingSettings,
+  type ReadingSettings,
+} from '../shell/readingSettings';
 import { recordList, type Circle, type Post } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { theme } from '../shell/theme';
@@ -36,9 +43,15 @@ import {
   excerptLineHeight,
   FEED_LIMIT,
   isMemberRole,
-  LIGHT_PALETTE,
   markJoined,
   postPictures,
+  PUBLIC_FONTS,
+  PUBLIC_LINES,
+  PUBLIC_SCALE_STEP,
+  publicPalette,
+  publicPanelLook,
+  publicPanelTexts,
+  publicThemes,
   rowKey,
   rowKind,
   timeAgo,
@@ -95,8 +108,10 @@ export function PublicSpaceScreen() {
   const [riskOpen, setRiskOpen] = useState(false);
   // Circles whose join waits for the owner: their chips go, though nobody is a member yet.
   const [requested, setRequested] = useState<readonly number[]>([]);
-  const [reading] = useState<ReadingSettings>(DEFAULT_READING_SETTINGS);
-  const palette: Palette = LIGHT_PALETTE;
+  const { settings: reading, update: updateReading } = useReadingSettings();
+  const palette: Palette = publicPalette(reading.readTheme);
+  useReadingFont(reading.fontKind, { clearOnClose: false });
+  const [panelOpen, setPanelOpen] = useState(false);
   const loads = useLatestRequest();
   const searchBox = useRef<TextInput>(null);
   const query = settled.trim();
@@ -241,8 +256,8 @@ export function PublicSpaceScreen() {
             navigation.navigate('Circle', { circleId: FEEDBACK_CIRCLE_ID, name: t('feedback.title') })
           }
         />
-        {/* The display panel lands with its own change; the button already holds its place. */}
         <Pressable
+          onPress={() => setPanelOpen(true)}
           accessibilityRole="button"
           accessibilityLabel={t('a11y.display')}
           testID="public-display"
@@ -293,6 +308,24 @@ export function PublicSpaceScreen() {
           依香港证监会规定，禁止荐股、带单、承诺收益，违者关闭圈子并冻结账号。
         </Text>
       ) : null}
+      {/* A modal: drawn over the whole tab wherever it stands. */}
+      <ReadingPanel
+        visible={panelOpen}
+        testID="public-panel"
+        texts={publicPanelTexts(t)}
+        themes={publicThemes(t)}
+        fonts={PUBLIC_FONTS}
+        lines={PUBLIC_LINES}
+        look={publicPanelLook(palette, insets.bottom)}
+        settings={reading}
+        onClose={() => setPanelOpen(false)}
+        onChange={updateReading}
+        onStep={(direction) =>
+          updateReading((current) => ({
+            fontScale: stepFontScale(current.fontScale, PUBLIC_SCALE_STEP, direction),
+          }))
+        }
+      />
     </View>
   );
 

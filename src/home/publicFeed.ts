@@ -1,4 +1,8 @@
-// The public tab's list: which rows it shows, what each row is, and the cards' relative times.
+// The public tab's list: which rows it shows, what each row is, the cards' relative times, and the
+// palettes and options of its display panel.
+import type { Translate } from '../i18n';
+import type { PanelChoice, ReadingPanelLook, ReadingPanelTexts } from '../shell/ReadingPanel';
+import { READ_THEMES, type FontKind, type LineMode, type ReadTheme } from '../shell/readingSettings';
 import { resolveServerMedia, type Circle, type Post } from '../shell/records';
 import { theme } from '../shell/theme';
 
@@ -103,7 +107,7 @@ export function timeAgo(value: unknown, now: number = Date.now()): string {
 
 export type Palette = { bg: string; card: string; text: string; sub: string; faint: string; border: string };
 
-/** The reading palette the tab starts with; the display panel will offer the others. */
+/** The reading palette the tab starts with. */
 export const LIGHT_PALETTE: Readonly<Palette> = {
   bg: theme.bg,
   card: theme.card,
@@ -112,6 +116,89 @@ export const LIGHT_PALETTE: Readonly<Palette> = {
   faint: theme.faint,
   border: '#E4DAC6',
 };
+
+/** The tab's palette of each reading theme; a theme it does not know draws as "light". */
+export const PUBLIC_PALETTES: Readonly<Record<ReadTheme, Readonly<Palette>>> = {
+  light: LIGHT_PALETTE,
+  sepia: {
+    bg: '#F7F1E5',
+    card: '#FBF6EA',
+    text: '#3F3428',
+    sub: '#806F5A',
+    faint: '#A79780',
+    border: '#E8DCC8',
+  },
+  dark: {
+    bg: '#2A2722',
+    card: '#252A33',
+    text: '#F6F0E0',
+    sub: '#DED3BC',
+    faint: '#9CA7B4',
+    border: '#334155',
+  },
+  black: {
+    bg: '#000000',
+    card: '#101010',
+    text: '#FFFFFF',
+    sub: '#B7B7B7',
+    faint: '#747474',
+    border: '#242424',
+  },
+};
+
+export function publicPalette(readTheme: string): Readonly<Palette> {
+  return PUBLIC_PALETTES[readTheme as ReadTheme] ?? LIGHT_PALETTE;
+}
+
+// ---- the display panel ----
+
+export const PUBLIC_SCALE_STEP = 0.08;
+
+/** "sans" is not offered here, though another screen may have stored it. */
+export const PUBLIC_FONTS: readonly PanelChoice<FontKind>[] = [
+  { value: 'default', label: '默认' },
+  { value: 'round', label: '圆体' },
+  { value: 'serif', label: '宋体' },
+  { value: 'kai', label: '楷体' },
+];
+
+export const PUBLIC_LINES: readonly PanelChoice<LineMode>[] = [
+  { value: 'compact', label: '紧凑' },
+  { value: 'normal', label: '正常' },
+  { value: 'loose', label: '宽松' },
+];
+
+export function publicThemes(t: Translate): PanelChoice<ReadTheme>[] {
+  return READ_THEMES.map((value) => ({ value, label: t(`display.${value}`) }));
+}
+
+export function publicPanelTexts(t: Translate): ReadingPanelTexts {
+  return {
+    title: t('display.title'),
+    theme: t('display.theme'),
+    size: t('display.fontSize'),
+    font: '字体',
+    line: '行距',
+  };
+}
+
+/** A floating card in the tab's palette; its buttons keep fixed colours. */
+export function publicPanelLook(palette: Readonly<Palette>, bottomInset: number): ReadingPanelLook {
+  return {
+    mask: 'rgba(0,0,0,0.28)',
+    panel: {
+      backgroundColor: palette.card,
+      borderColor: palette.border,
+      borderRadius: 22,
+      marginHorizontal: 12,
+      marginBottom: bottomInset + 12,
+    },
+    text: palette.text,
+    sub: palette.sub,
+    chosen: { fill: theme.primary, label: theme.onPrimary },
+    idle: { fill: '#F1E9D8', label: theme.text },
+  };
+}
 
 const EXCERPT_LINE_HEIGHTS: Record<string, number> = { compact: 20, normal: 22, loose: 28 };
 
