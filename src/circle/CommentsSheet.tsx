@@ -1,12 +1,10 @@
 // The comments sheet of the circle page: a post's comments, flat in the server's order, and the
 // composer for a comment or a reply.
-import { useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -15,6 +13,7 @@ import { useI18n } from '../i18n';
 import { BottomSheet } from '../shell/BottomSheet';
 import type { Comment, Post } from '../shell/records';
 import { theme } from '../shell/theme';
+import { CommentComposer } from '../ui/CommentComposer';
 import { CommentRow } from '../ui/CommentRow';
 import { S, type Palette } from './circleText';
 import { imageUrl } from './imageUrl';
@@ -34,7 +33,6 @@ export type CommentsSheetProps = {
   onSend: () => void;
 };
 
-const MIN_COMPOSER = 42;
 const MAX_COMPOSER = 96;
 
 export function CommentsSheet({
@@ -52,8 +50,6 @@ export function CommentsSheet({
 }: CommentsSheetProps) {
   const { t } = useI18n();
   const { height } = useWindowDimensions();
-  const [composerHeight, setComposerHeight] = useState(MIN_COMPOSER);
-  const disabled = composer.trim() === '' || sending;
 
   return (
     <BottomSheet
@@ -120,39 +116,18 @@ export function CommentsSheet({
         </View>
       ) : null}
 
-      <View style={styles.composerRow}>
-        <TextInput
-          value={composer}
-          onChangeText={onComposerChange}
-          multiline
-          placeholder={replyTarget ? `回复 @${replyTarget.name}…` : '写评论…'}
-          placeholderTextColor={palette.sub}
-          onContentSizeChange={(event) =>
-            setComposerHeight(
-              Math.min(MAX_COMPOSER, Math.max(MIN_COMPOSER, event.nativeEvent.contentSize.height)),
-            )
-          }
-          style={[
-            styles.composer,
-            { height: composerHeight, color: palette.text, borderColor: palette.border },
-          ]}
-          testID="comments-composer"
-        />
-        <Pressable
-          onPress={onSend}
-          disabled={disabled}
-          accessibilityRole="button"
-          accessibilityState={{ disabled, busy: sending }}
-          style={[styles.send, disabled && styles.sendDisabled]}
-          testID="comments-send"
-        >
-          {sending ? (
-            <ActivityIndicator color="#FFFFFF" size="small" testID="comments-sending" />
-          ) : (
-            <S style={styles.sendText}>发送</S>
-          )}
-        </Pressable>
-      </View>
+      <CommentComposer
+        value={composer}
+        onChange={onComposerChange}
+        onSend={onSend}
+        placeholder={replyTarget ? `回复 @${replyTarget.name}…` : '写评论…'}
+        sending={sending}
+        maxHeight={MAX_COMPOSER}
+        colors={{ text: palette.text, border: palette.border, placeholder: palette.sub }}
+        testIDPrefix="comments"
+        TextComponent={S}
+        style={styles.composerRow}
+      />
     </BottomSheet>
   );
 }
@@ -174,24 +149,5 @@ const styles = StyleSheet.create({
   empty: { fontSize: 13, paddingVertical: 18, textAlign: 'center' },
   replyBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: 8 },
   replyBarText: { fontSize: 12 },
-  composerRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 10, marginTop: 10 },
-  composer: {
-    flex: 1,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 14,
-    textAlignVertical: 'top',
-  },
-  send: {
-    height: 42,
-    paddingHorizontal: 16,
-    borderRadius: 12,
-    backgroundColor: theme.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sendDisabled: { opacity: 0.45 },
-  sendText: { fontSize: 13, color: '#FFFFFF', fontWeight: '600' },
+  composerRow: { marginTop: 10 },
 });

@@ -1,18 +1,20 @@
 // Joining a circle by the invite code its creator handed out, or by picking a public circle the user
 // is not in yet.
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '../platform/dialogs';
 import { api, ApiError } from '../shell/api';
 import { recordList, type Circle, type JoinResult } from '../shell/records';
+import type { RootStackParamList } from '../shell/routes';
 import { theme } from '../shell/theme';
 import { useSingleFlight } from '../shell/useSingleFlight';
 import { joinCodeText, joinCodeToSend, joinedNotice, joinableCircles } from './joinRules';
 
 export function JoinScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [code, setCode] = useState('');
   const [circles, setCircles] = useState<Circle[]>([]);
   const { busy, run } = useSingleFlight();

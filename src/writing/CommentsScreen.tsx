@@ -9,7 +9,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,13 +19,13 @@ import type { Comment } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { theme } from '../shell/theme';
 import { useSingleFlight } from '../shell/useSingleFlight';
+import { CommentComposer } from '../ui/CommentComposer';
 import { CommentRow } from '../ui/CommentRow';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Comments'>;
 
 type ReplyTarget = { id: number; name: string };
 
-const MIN_COMPOSER = 40;
 const MAX_COMPOSER = 100;
 
 const messageOf = (failure: unknown): string =>
@@ -54,7 +53,6 @@ export function CommentsScreen({ route }: Props) {
   const [failed, setFailed] = useState(false);
   const [text, setText] = useState('');
   const [target, setTarget] = useState<ReplyTarget | null>(null);
-  const [composerHeight, setComposerHeight] = useState(MIN_COMPOSER);
   const { busy: sending, run } = useSingleFlight();
   const open = useRef(true);
 
@@ -112,8 +110,6 @@ export function CommentsScreen({ route }: Props) {
           showAlert('发送失败', failure instanceof ApiError ? failure.message || '请稍后再试' : '请稍后再试');
       }
     });
-
-  const disabled = sending || text.trim() === '';
 
   return (
     <KeyboardAvoidingView
@@ -177,34 +173,16 @@ export function CommentsScreen({ route }: Props) {
       ) : null}
 
       <View style={[styles.composerBar, { paddingBottom: 10 + insets.bottom }]}>
-        <TextInput
+        <CommentComposer
           value={text}
-          onChangeText={setText}
-          multiline
+          onChange={setText}
+          onSend={send}
           placeholder={target ? `回复 @${target.name}…` : '写评论…'}
-          placeholderTextColor={theme.faint}
-          onContentSizeChange={(event) =>
-            setComposerHeight(
-              Math.min(MAX_COMPOSER, Math.max(MIN_COMPOSER, event.nativeEvent.contentSize.height)),
-            )
-          }
-          style={[styles.composer, { height: composerHeight }]}
-          testID="comments-screen-composer"
+          sending={sending}
+          maxHeight={MAX_COMPOSER}
+          colors={{ text: theme.text, border: theme.border, placeholder: theme.faint }}
+          testIDPrefix="comments-screen"
         />
-        <Pressable
-          onPress={send}
-          disabled={disabled}
-          accessibilityRole="button"
-          accessibilityState={{ disabled, busy: sending }}
-          style={[styles.send, disabled && styles.sendDisabled]}
-          testID="comments-screen-send"
-        >
-          {sending ? (
-            <ActivityIndicator color="#FFFFFF" size="small" testID="comments-screen-sending" />
-          ) : (
-            <Text style={styles.sendText}>发送</Text>
-          )}
-        </Pressable>
       </View>
     </KeyboardAvoidingView>
   );
@@ -239,34 +217,10 @@ const styles = StyleSheet.create({
   replyBarText: { flex: 1, fontSize: 13, color: theme.subtext },
   replyCancel: { fontSize: 13, color: theme.primary, fontWeight: '600' },
   composerBar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 10,
     paddingHorizontal: 12,
     paddingTop: 10,
     backgroundColor: theme.card,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: theme.border,
   },
-  composer: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: theme.border,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 9,
-    fontSize: 14,
-    color: theme.text,
-    textAlignVertical: 'top',
-  },
-  send: {
-    height: 40,
-    paddingHorizontal: 16,
-    borderRadius: 12,
-    backgroundColor: theme.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sendDisabled: { opacity: 0.45 },
-  sendText: { fontSize: 14, color: '#FFFFFF', fontWeight: '600' },
 });
