@@ -43,6 +43,17 @@ function fontLoaded(page: Page, family: string) {
   );
 }
 
+/** Until the element stops moving (a sheet sliding in), for a picture of it at rest. */
+async function atRest(page: Page, testID: string): Promise<void> {
+  let last = '';
+  for (let round = 0; round < 40; round += 1) {
+    const box = JSON.stringify(await page.getByTestId(testID).boundingBox());
+    if (box === last) return;
+    last = box;
+    await page.waitForTimeout(100);
+  }
+}
+
 async function openCircle(page: Page) {
   await page.getByTestId(`mine-card-${WELCOME_CIRCLE}`).click();
   await page.getByTestId('circle-screen').waitFor();
@@ -69,6 +80,7 @@ describe('the display settings', () => {
 
     await page.getByTestId('circle-more').click();
     await page.getByTestId('circle-menu').waitFor();
+    await atRest(page, 'circle-menu');
     await page.screenshot({ path: 'e2e/artifacts/circle-menu.png' });
     await page.getByTestId('circle-menu-display').click();
     await page.getByTestId('display-sheet').waitFor();

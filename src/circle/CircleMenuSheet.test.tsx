@@ -4,7 +4,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setLang } from '../i18n';
 import { lastDialog, pressDialogButton } from '../platform/fakes/dialogs';
 import { fontSteps, resetFonts } from '../platform/fakes/fonts';
-import { storageCalls } from '../platform/fakes/storage';
 import { storage } from '../platform/storage';
 import type { Circle } from '../shell/records';
 import {
@@ -18,13 +17,17 @@ import {
   serveFetch,
   type Answer,
 } from '../shell/testing';
+import {
+  neverReadReading,
+  READING_DEFAULTS,
+  READING_KEY,
+  readingWrites,
+} from '../shell/readingTesting.testdata';
 import { makeCircle, mountCircle, serveSignedIn } from './circleTesting';
 
 const CIRCLE = '/api/circles/28';
 const POSTS = '/api/circles/28/posts';
 const LEAVE = 'POST /api/circles/28/leave';
-const KEY = 'lumvale_reading_settings';
-const DEFAULTS = { readTheme: 'light', fontScale: 1, fontKind: 'default', lineMode: 'normal' };
 const empty = ok({ posts: [], next_before: null, total: 0 });
 
 fakeClockAndFreshDevice();
@@ -52,9 +55,6 @@ const menuRows = () =>
   ['ask', 'questions', 'display', 'manage', 'leave', 'close'].filter(
     (key) => screen.queryByTestId(`circle-menu-${key}`) !== null,
   );
-
-const readingWrites = () =>
-  storageCalls.filter((c) => c.op === 'setItem' && c.key === KEY).map((c) => JSON.parse(c.value!));
 
 describe('the circle menu', () => {
   it.each([
@@ -211,7 +211,7 @@ describe('the display sheet', () => {
     await openPage({});
     if (stored) {
       // Stored before the page opens: a fresh page reads it.
-      await storage.setItem(KEY, JSON.stringify(stored));
+      await storage.setItem(READING_KEY, JSON.stringify(stored));
       act(() => navigationRef.goBack());
       await advance();
       act(() => navigationRef.navigate('Circle', { circleId: 28, name: '新人报到处' }));
@@ -281,10 +281,7 @@ describe('the display sheet', () => {
 
   it('opening and closing the page before the stored settings arrive writes nothing', async () => {
     serveSignedIn({ [CIRCLE]: ok({ circle: makeCircle() }), [POSTS]: empty });
-    const getItem = storage.getItem.bind(storage);
-    jest
-      .spyOn(storage, 'getItem')
-      .mockImplementation((key) => (key === KEY ? new Promise(() => undefined) : getItem(key)));
+    neverReadReading();
     await mountCircle({ from: 'Home' });
     act(() => navigationRef.navigate('Circle', { circleId: 28 }));
     await advance();
@@ -296,6 +293,6 @@ describe('the display sheet', () => {
 
   it('a page that has loaded its settings saves them once, completed with the defaults', async () => {
     await openSheet({ lineMode: 'compact' });
-    expect(readingWrites().at(-1)).toEqual({ ...DEFAULTS, lineMode: 'compact' });
+    expect(readingWrites().at(-1)).toEqual({ ...READING_DEFAULTS, lineMode: 'compact' });
   });
 });

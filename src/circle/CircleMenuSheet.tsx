@@ -1,12 +1,12 @@
 // The circle menu: what a reader does with the circle as a whole, the rows by role.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { BottomSheet } from '../shell/BottomSheet';
 import type { CircleRole } from '../shell/records';
 import { theme } from '../shell/theme';
 import { circleMenuRows, type CircleMenuKey } from './circleMenu';
 import { S, type Palette } from './circleText';
-import { sheetStyles } from './postSheetParts';
+import { SheetHeader, sheetStyles } from './postSheetParts';
 
 export type CircleMenuSheetProps = {
   visible: boolean;
@@ -24,7 +24,7 @@ export function CircleMenuSheet({ visible, role, palette, onClose, onChoose }: C
       testID="circle-menu"
       style={[sheetStyles.sheet, { backgroundColor: palette.card, borderColor: palette.border }]}
     >
-      <SheetHead title="圈子设置" palette={palette} onClose={onClose} closeTestID="circle-menu-x" />
+      <SheetHeader title="圈子设置" palette={palette} onClose={onClose} closeTestID="circle-menu-x" strong />
       {circleMenuRows(role).map((row) => {
         const color = row.key === 'leave' ? theme.primary : row.key === 'close' ? palette.sub : palette.text;
         return (
@@ -44,37 +44,7 @@ export function CircleMenuSheet({ visible, role, palette, onClose, onChoose }: C
   );
 }
 
-/** The head of the circle page's own sheets: a bold title and a light close mark. */
-export function SheetHead({
-  title,
-  palette,
-  onClose,
-  closeTestID,
-}: {
-  title: string;
-  palette: Palette;
-  onClose: () => void;
-  closeTestID: string;
-}) {
-  return (
-    <View style={sheetStyles.header}>
-      <S style={[styles.heading, { color: palette.text }]}>{title}</S>
-      <Pressable
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
-        testID={closeTestID}
-        hitSlop={10}
-      >
-        <S style={[styles.close, { color: palette.sub }]}>×</S>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  heading: { fontSize: 18, fontWeight: '700' },
-  close: { fontSize: 28, lineHeight: 30, fontWeight: '300' },
   row: { paddingVertical: 13, gap: 3, borderBottomWidth: StyleSheet.hairlineWidth },
   text: { fontSize: 16, fontWeight: '500' },
   hint: { fontSize: 12.5 },

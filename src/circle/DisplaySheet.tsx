@@ -7,9 +7,8 @@ import { BottomSheet } from '../shell/BottomSheet';
 import { scalePercent, type ReadingSettings } from '../shell/readingSettings';
 import { theme } from '../shell/theme';
 import { DISPLAY_FONTS, DISPLAY_LINES, DISPLAY_THEMES } from './circleMenu';
-import { SheetHead } from './CircleMenuSheet';
 import { S, type Palette } from './circleText';
-import { sheetStyles } from './postSheetParts';
+import { SheetHeader, sheetStyles } from './postSheetParts';
 
 // The pills keep their own colours whatever the theme.
 const SAND = '#F3EBDD';
@@ -32,7 +31,13 @@ export function DisplaySheet({ visible, settings, palette, onClose, onChange, on
       testID="display-sheet"
       style={[sheetStyles.sheet, { backgroundColor: palette.card, borderColor: palette.border }]}
     >
-      <SheetHead title="显示设置" palette={palette} onClose={onClose} closeTestID="display-sheet-x" />
+      <SheetHeader
+        title="显示设置"
+        palette={palette}
+        onClose={onClose}
+        closeTestID="display-sheet-x"
+        strong
+      />
       <Section label="显示颜色" palette={palette}>
         <Pills
           name="theme"

@@ -10,16 +10,21 @@ export function SheetHeader({
   palette,
   onClose,
   closeTestID,
+  strong = false,
 }: {
   title: string;
   palette: Palette;
   onClose: () => void;
   closeTestID: string;
+  /** The page's own sheets (menu, display): a bold title and a larger, light close mark. */
+  strong?: boolean;
 }) {
   const { t } = useI18n();
   return (
     <View style={sheetStyles.header}>
-      <S style={[sheetStyles.heading, { color: palette.text }]}>{title}</S>
+      <S style={[sheetStyles.heading, strong && sheetStyles.strongHeading, { color: palette.text }]}>
+        {title}
+      </S>
       <Pressable
         onPress={onClose}
         accessibilityRole="button"
@@ -27,7 +32,7 @@ export function SheetHeader({
         testID={closeTestID}
         hitSlop={10}
       >
-        <S style={[sheetStyles.close, { color: palette.sub }]}>×</S>
+        <S style={[sheetStyles.close, strong && sheetStyles.strongClose, { color: palette.sub }]}>×</S>
       </Pressable>
     </View>
   );
@@ -66,6 +71,8 @@ export const sheetStyles = StyleSheet.create({
   },
   heading: { fontSize: 18, fontWeight: '600' },
   close: { fontSize: 26, lineHeight: 28 },
+  strongHeading: { fontWeight: '700' },
+  strongClose: { fontSize: 28, lineHeight: 30, fontWeight: '300' },
   panel: {
     borderWidth: 1,
     borderRadius: 14,

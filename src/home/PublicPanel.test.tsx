@@ -5,13 +5,15 @@ import { StyleSheet } from 'react-native';
 
 import { setLang } from '../i18n';
 import { fontSteps, resetFonts } from '../platform/fakes/fonts';
-import { resetStorage, storageCalls } from '../platform/fakes/storage';
-import { storage } from '../platform/storage';
+import { resetStorage } from '../platform/fakes/storage';
 import { advance, navigationRef, serve } from '../shell/testing';
+import {
+  neverReadReading,
+  READING_DEFAULTS,
+  READING_KEY,
+  readingWrites,
+} from '../shell/readingTesting.testdata';
 import { makePost, renderHome, resetHome } from './homeHarness.testdata';
-
-const KEY = 'lumvale_reading_settings';
-const DEFAULTS = { readTheme: 'light', fontScale: 1, fontKind: 'default', lineMode: 'normal' };
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -24,15 +26,13 @@ afterEach(() => {
 
 async function openPublic(stored?: object) {
   await resetHome();
-  if (stored) resetStorage({ [KEY]: JSON.stringify(stored) });
+  if (stored) resetStorage({ [READING_KEY]: JSON.stringify(stored) });
   serve({ '/api/posts/discover': { status: 200, body: { posts: [makePost(1, { title: 'Tea' })] } } });
   await renderHome({ tab: 'public' });
 }
 
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 const shown = () => screen.getByTestId('public-panel-scale').props.children;
-const writes = () =>
-  storageCalls.filter((c) => c.op === 'setItem' && c.key === KEY).map((c) => JSON.parse(c.value!));
 const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
 
 describe('the public tab’s display panel', () => {
@@ -61,7 +61,7 @@ describe('the public tab’s display panel', () => {
     });
     expect(seen).toEqual(steps);
     await advance();
-    expect(writes().at(-1).fontScale).toBe(Number(steps.at(-1)!.replace('%', '')) / 100);
+    expect(readingWrites().at(-1).fontScale).toBe(Number(steps.at(-1)!.replace('%', '')) / 100);
   });
 
   it('opens on the stored settings, which the tab never read before', async () => {
@@ -96,7 +96,7 @@ describe('the public tab’s display panel', () => {
   it('a choice repaints the tab at once and saves all four fields; the panel stays', async () => {
     await openPublic({ readTheme: 'sepia' });
     // The first save completes the stored record.
-    expect(writes()).toEqual([{ ...DEFAULTS, readTheme: 'sepia' }]);
+    expect(readingWrites()).toEqual([{ ...READING_DEFAULTS, readTheme: 'sepia' }]);
     press('public-display');
     press('public-panel-theme-black');
     press('public-panel-line-loose');
@@ -106,8 +106,8 @@ describe('the public tab’s display panel', () => {
     expect(styleOf('public-panel').backgroundColor).toBe('#101010');
     expect(styleOf('public-panel-theme-black').backgroundColor).toBe('#C4160E');
     expect(styleOf('public-panel-theme-light').backgroundColor).toBe('#F1E9D8');
-    expect(writes().at(-1)).toEqual({ ...DEFAULTS, readTheme: 'black', lineMode: 'loose' });
-    expect(Object.keys(writes().at(-1))).toEqual(['readTheme', 'fontScale', 'fontKind', 'lineMode']);
+    expect(readingWrites().at(-1)).toEqual({ ...READING_DEFAULTS, readTheme: 'black', lineMode: 'loose' });
+    expect(Object.keys(readingWrites().at(-1))).toEqual(['readTheme', 'fontScale', 'fontKind', 'lineMode']);
   });
 
   it('the font kind goes to the shared web loader, a stored "sans" too', async () => {
@@ -127,10 +127,7 @@ describe('the public tab’s display panel', () => {
 
   it('saves nothing before the stored settings have been read', async () => {
     await resetHome();
-    const getItem = storage.getItem.bind(storage);
-    jest
-      .spyOn(storage, 'getItem')
-      .mockImplementation((key) => (key === KEY ? new Promise(() => undefined) : getItem(key)));
+    neverReadReading();
     serve({ '/api/posts/discover': { status: 200, body: { posts: [] } } });
     await renderHome({ tab: 'public' });
     press('public-display');
@@ -139,6 +136,6 @@ describe('the public tab’s display panel', () => {
     expect(styleOf('public-list').backgroundColor).toBe('#2A2722');
     act(() => navigationRef.navigate('Home', { tab: 'mine' }));
     await advance();
-    expect(writes()).toEqual([]);
+    expect(readingWrites()).toEqual([]);
   });
 });

@@ -3,13 +3,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PixelRatio, StyleSheet } from 'react-native';
 
 import { fontSteps, resetFonts } from '../platform/fakes/fonts';
-import { resetStorage, storageCalls } from '../platform/fakes/storage';
-import { storage } from '../platform/storage';
+import { resetStorage } from '../platform/fakes/storage';
 import { advance, freshDevice, navigationRef, ok, serve } from '../shell/testing';
+import {
+  neverReadReading,
+  READING_DEFAULTS,
+  READING_KEY,
+  readingWrites,
+} from '../shell/readingTesting.testdata';
 import { makeCircle, makePost, openArticle } from './articleHarness.testdata';
-
-const KEY = 'lumvale_reading_settings';
-const DEFAULTS = { readTheme: 'light', fontScale: 1, fontKind: 'default', lineMode: 'normal' };
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -22,15 +24,13 @@ afterEach(() => {
 
 async function read(stored?: object) {
   await freshDevice();
-  if (stored) resetStorage({ [KEY]: JSON.stringify(stored) });
+  if (stored) resetStorage({ [READING_KEY]: JSON.stringify(stored) });
   serve({ '/api/posts/9': ok({ post: makePost(), circle: makeCircle() }), '/api/posts/9/comments': ok({}) });
   await openArticle(9);
 }
 
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 const shown = () => screen.getByTestId('reader-panel-scale').props.children;
-const writes = () =>
-  storageCalls.filter((c) => c.op === 'setItem' && c.key === KEY).map((c) => JSON.parse(c.value!));
 const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
 
 function openPanel() {
@@ -60,7 +60,7 @@ describe('the reader’s display panel', () => {
     });
     expect(seen).toEqual(steps);
     await advance();
-    expect(writes().at(-1).fontScale).toBe(Number(steps.at(-1)!.replace('%', '')) / 100);
+    expect(readingWrites().at(-1).fontScale).toBe(Number(steps.at(-1)!.replace('%', '')) / 100);
   });
 
   it('lists the fonts and spacings, shows the system scale, and marks the choices in force', async () => {
@@ -80,7 +80,7 @@ describe('the reader’s display panel', () => {
   it('a choice applies to the page at once, the panel stays, and all four fields are saved', async () => {
     await read({ readTheme: 'dark' });
     // The stored record lacked three fields: the first save completes it.
-    expect(writes()).toEqual([{ ...DEFAULTS, readTheme: 'dark' }]);
+    expect(readingWrites()).toEqual([{ ...READING_DEFAULTS, readTheme: 'dark' }]);
     openPanel();
     press('reader-panel-theme-sepia');
     press('reader-panel-line-compact');
@@ -88,8 +88,8 @@ describe('the reader’s display panel', () => {
     expect(screen.getByTestId('reader-panel')).toBeTruthy();
     expect(styleOf('article-screen').backgroundColor).toBe('#F7F1E5');
     expect(styleOf('article-paragraph-0').lineHeight).toBe(25);
-    expect(writes().at(-1)).toEqual({ ...DEFAULTS, readTheme: 'sepia', lineMode: 'compact' });
-    expect(Object.keys(writes().at(-1))).toEqual(['readTheme', 'fontScale', 'fontKind', 'lineMode']);
+    expect(readingWrites().at(-1)).toEqual({ ...READING_DEFAULTS, readTheme: 'sepia', lineMode: 'compact' });
+    expect(Object.keys(readingWrites().at(-1))).toEqual(['readTheme', 'fontScale', 'fontKind', 'lineMode']);
   });
 
   it.each(['reader-panel-x', 'reader-panel-mask'])('%s closes the panel', async (id) => {
@@ -112,10 +112,7 @@ describe('the reader’s display panel', () => {
 
   it('saves nothing before the stored record has been read, nor when the reader closes first', async () => {
     await freshDevice();
-    const getItem = storage.getItem.bind(storage);
-    jest
-      .spyOn(storage, 'getItem')
-      .mockImplementation((key) => (key === KEY ? new Promise(() => undefined) : getItem(key)));
+    neverReadReading();
     serve({ '/api/posts/9': ok({ post: makePost(), circle: makeCircle() }) });
     await openArticle(9);
     press('article-display');
@@ -124,6 +121,6 @@ describe('the reader’s display panel', () => {
     expect(shown()).toBe('108%');
     act(() => navigationRef.goBack());
     await advance();
-    expect(writes()).toEqual([]);
+    expect(readingWrites()).toEqual([]);
   });
 });
