@@ -4,7 +4,6 @@
 /// <reference path="./subset-font.d.ts" />
 import fs from 'node:fs';
 import path from 'node:path';
-import subsetFont from 'subset-font';
 import { sfntToWoff2 } from './woff2';
 
 function packageDir(name: string): string {
@@ -36,6 +35,8 @@ let kaiFile: Promise<Buffer> | null = null;
 /** The kai subset as WOFF2, made once per process from the package's file. */
 export function kaiSubset(): Promise<Buffer> {
   kaiFile ??= (async () => {
+    // Loaded only here: the subsetter's WebAssembly needs the full Node text decoders.
+    const { default: subsetFont } = await import('subset-font');
     const source = await fs.promises.readFile(path.join(packageDir(KAI_SOURCE[0]), KAI_SOURCE[1]));
     const sfnt: Buffer = await subsetFont(source, kaiCharacters(), { targetFormat: 'sfnt' });
     return sfntToWoff2(sfnt);
