@@ -56,7 +56,9 @@ export function startBadgeSync(): void {
   started = true;
   void syncBadgeOnce();
   onForeground(() => void syncBadgeOnce());
-  setInterval(() => void syncBadgeOnce(), BADGE_SYNC_INTERVAL_MS);
+  const timer: unknown = setInterval(() => void syncBadgeOnce(), BADGE_SYNC_INTERVAL_MS);
+  // Where timers are handles (Node, as under test), this one must not keep the process up.
+  (timer as { unref?: () => void }).unref?.();
 }
 
 /** Starts the sync the first time a signed-in user is known. */
