@@ -1,6 +1,10 @@
 // The share card's layout: palettes, line breaking by measured width, heights, the date badge
-// and the list of drawing steps. Plain arithmetic with no imports; the site's share-card page
+// and the list of drawing steps. Plain arithmetic importing only the canvas text helpers; the site's share-card page
 // bundles it with the rest of the card's code.
+import { capLines, MAX_CANVAS_PIXELS, type Measure } from '../shell/canvasText';
+
+export { capLines, fontMeasure, isPngAddress, MAX_CANVAS_PIXELS } from '../shell/canvasText';
+export type { Measure, MeasuringContext } from '../shell/canvasText';
 
 /** Logical width; the canvas is twice as large in each direction. */
 export const CARD_WIDTH = 900;
@@ -12,11 +16,7 @@ export const NAME_WIDTH = 470;
 export const MIN_CARD_HEIGHT = 860;
 export const DEFAULT_FAMILY = "'Arial', sans-serif";
 
-/**
- * The largest canvas every current browser still exports (Safari's area limit; Chromium stops at
- * 65,536 pixels of height and exports "data:," past it). Bodies are cut to stay inside it.
- */
-export const MAX_CANVAS_PIXELS = 16_777_216;
+// Bodies are cut to stay inside the largest canvas every browser exports.
 export const MAX_CARD_HEIGHT = Math.floor(MAX_CANVAS_PIXELS / (CARD_WIDTH * PIXEL_SCALE * PIXEL_SCALE));
 
 export type CardPalette = { bg: string; text: string; sub: string; border: string; label: string };
@@ -61,19 +61,6 @@ export function cardFont(weight: number, size: number, family: string = DEFAULT_
 /** A font family for a canvas font text: double quotes become single ones, none gives the default. */
 export function cardFamily(family: string | undefined): string {
   return family ? family.replace(/"/g, "'") : DEFAULT_FAMILY;
-}
-
-export type Measure = (text: string) => number;
-
-/** What sets a font and measures text in it: a 2D canvas context. */
-export type MeasuringContext = { font: string; measureText(text: string): { width: number } };
-
-/** Widths of texts in this font, measured on the context. */
-export function fontMeasure(context: MeasuringContext, font: string): Measure {
-  return (text) => {
-    context.font = font;
-    return context.measureText(text).width;
-  };
 }
 
 /**
@@ -123,21 +110,6 @@ export function bodyLineLimit(picture: number, hasMedia: boolean): number {
   return Math.max(1, Math.floor((MAX_CARD_HEIGHT - BODY_TOP - pictureBlock - footer) / LINE_STEP));
 }
 
-/** At most `limit` lines; when some are left out the last one kept ends in "…" within the width. */
-export function capLines(
-  lines: readonly string[],
-  limit: number,
-  maxWidth: number,
-  measure: Measure,
-): string[] {
-  if (lines.length <= limit) return [...lines];
-  const kept = lines.slice(0, limit);
-  const characters = Array.from(kept[limit - 1]);
-  while (characters.length > 0 && measure(`${characters.join('')}…`) > maxWidth) characters.pop();
-  kept[limit - 1] = `${characters.join('')}…`;
-  return kept;
-}
-
 /** The body's lines at `BODY_WIDTH`, cut to what keeps the card exportable. */
 export function cardBodyLines(body: string, picture: number, hasMedia: boolean, measure: Measure): string[] {
   return capLines(
@@ -146,11 +118,6 @@ export function cardBodyLines(body: string, picture: number, hasMedia: boolean, 
     BODY_WIDTH,
     measure,
   );
-}
-
-/** Whether a canvas export holds a PNG: one the browser cannot encode is "data:," without an error. */
-export function isPngAddress(address: string): boolean {
-  return /^data:image\/png[;,]/.test(address) && address.length > 'data:image/png;base64,'.length;
 }
 
 const WEEKDAYS = ['週日', '週一', '週二', '週三', '週四', '週五', '週六'];

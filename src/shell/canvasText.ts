@@ -1,0 +1,41 @@
+// Measuring text on a 2D canvas and checking its PNG export. No imports, so the site's share-card
+// page can bundle it with the card code.
+
+export type Measure = (text: string) => number;
+
+/** What sets a font and measures text in it: a 2D canvas context. */
+export type MeasuringContext = { font: string; measureText(text: string): { width: number } };
+
+/** Widths of texts in this font, measured on the context. */
+export function fontMeasure(context: MeasuringContext, font: string): Measure {
+  return (text) => {
+    context.font = font;
+    return context.measureText(text).width;
+  };
+}
+
+/**
+ * The largest canvas every current browser still exports (Safari's area limit; Chromium stops at
+ * 65,536 pixels of height and exports "data:," past it).
+ */
+export const MAX_CANVAS_PIXELS = 16_777_216;
+
+/** Whether a canvas export holds a PNG: one the browser cannot encode is "data:," without an error. */
+export function isPngAddress(address: string): boolean {
+  return /^data:image\/png[;,]/.test(address) && address.length > 'data:image/png;base64,'.length;
+}
+
+/** At most `limit` lines; when some are left out the last one kept ends in "…" within the width. */
+export function capLines(
+  lines: readonly string[],
+  limit: number,
+  maxWidth: number,
+  measure: Measure,
+): string[] {
+  if (lines.length <= limit) return [...lines];
+  const kept = lines.slice(0, limit);
+  const characters = Array.from(kept[limit - 1]);
+  while (characters.length > 0 && measure(`${characters.join('')}…`) > maxWidth) characters.pop();
+  kept[limit - 1] = `${characters.join('')}…`;
+  return kept;
+}
