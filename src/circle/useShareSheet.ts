@@ -6,9 +6,9 @@ import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 
 import { openInBrowser } from '../platform/browser';
 import { copyText } from '../platform/clipboard';
 import { objectAddress, pageOrigin, releaseObjectAddress } from '../platform/page';
-import { shareText } from '../platform/share';
 import { api } from '../shell/api';
 import type { Circle, Post } from '../shell/records';
+import { shareOrCopy } from '../shell/shareOrCopy';
 import { noticeDialog } from './circleDialogs';
 import { messageOf, useLatest, usePatch } from './pageHooks';
 import { makeShareImage, saveShareImage } from './shareImage';
@@ -117,18 +117,7 @@ export function useShareSheet({ circleId, title, circle, fontKind, open }: Share
   const systemShare = useCallback(
     async (post: Post) => {
       const { title: shareTitle, payload } = payloadOf(post);
-      try {
-        await shareText(shareTitle, payload);
-        return;
-      } catch {
-        // No share sheet here: the clipboard instead.
-      }
-      try {
-        await copyText(payload);
-        noticeDialog('已复制', '这台设备没能调起分享面板，内容已经复制好了，粘贴给朋友就行。');
-      } catch {
-        noticeDialog('分享失败', '请稍后再试。');
-      }
+      await shareOrCopy(shareTitle, payload);
     },
     [payloadOf],
   );

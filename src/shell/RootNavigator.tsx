@@ -52,6 +52,14 @@ const BUILT_SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   Notifications: onDemand('Notifications', () =>
     import('../home/NotificationsScreen').then((m) => m.NotificationsScreen),
   ),
+  CircleAdmin: onDemand('CircleAdmin', () =>
+    import('../manage/CircleAdminScreen').then((m) => m.CircleAdminScreen),
+  ),
+  Members: onDemand('Members', () => import('../manage/MembersScreen').then((m) => m.MembersScreen)),
+  JoinRequests: onDemand('JoinRequests', () =>
+    import('../manage/JoinRequestsScreen').then((m) => m.JoinRequestsScreen),
+  ),
+  Invite: onDemand('Invite', () => import('../manage/InviteScreen').then((m) => m.InviteScreen)),
 };
 
 const SCREENS: Record<RouteName, ComponentType<any>> = Object.fromEntries(

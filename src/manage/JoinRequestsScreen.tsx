@@ -1,0 +1,255 @@
+// One circle's join requests, pending first as the server lists them, each approved or rejected
+// after asking; a decided row stays with its outcome until the next load.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '../platform/dialogs';
+import { confirmAction } from '../shell/alerts';
+import { api, ApiError, serverMessage } from '../shell/api';
+import { Avatar } from '../shell/Avatar';
+import { recordList, type MediaRef, type ServerTime } from '../shell/records';
+import type { RootStackParamList } from '../shell/routes';
+import { fs, theme } from '../shell/theme';
+import { formatTime } from '../shell/time';
+
+export type JoinRequest = {
+  id: number;
+  name?: string;
+  avatar_url?: MediaRef;
+  message?: string;
+  status: string;
+  created_at: ServerTime;
+  handled_at?: ServerTime | null;
+};
+
+type Decision = 'approve' | 'reject';
+
+const DECISIONS = {
+  approve: {
+    title: '通过申请',
+    message: (name: string) => `让 ${name} 加入圈子？`,
+    okText: '通过',
+    danger: false,
+    status: 'approved',
+  },
+  reject: {
+    title: '拒绝申请',
+    message: (name: string) => `拒绝 ${name} 的加入申请？`,
+    okText: '拒绝',
+    danger: true,
+    status: 'rejected',
+  },
+} as const;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'JoinRequests'>;
+
+const messageOf = (failure: unknown): string =>
+  failure instanceof Error && typeof failure.message === 'string' ? failure.message : '';
+
+/** The outcome's word: any status but "approved" reads as rejected. */
+const outcomeOf = (status: string) => (status === 'approved' ? '已通过' : '已拒绝');
+
+export function JoinRequestsScreen({ navigation, route }: Props) {
+  const { circleId } = route.params;
+  const [requests, setRequests] = useState<JoinRequest[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState('');
+  const open = useRef(true);
+
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const load = useCallback(() => {
+    api
+      .listJoinRequests(circleId)
+      .then(
+        (reply) => {
+          if (!open.current) return;
+          setRequests(recordList<JoinRequest>((reply as { requests?: unknown })?.requests));
+          setError('');
+        },
+        (failure) => {
+          if (!open.current) return;
+          if (failure instanceof ApiError && failure.status === 403) {
+            navigation.goBack();
+            return;
+          }
+          setError(messageOf(failure) || 'Failed to load requests');
+        },
+      )
+      .finally(() => {
+        if (open.current) {
+          setLoading(false);
+          setRefreshing(false);
+        }
+      });
+  }, [circleId, navigation]);
+
+  useEffect(() => {
+    load();
+  }, [load]);
+
+  const decide = (request: JoinRequest, decision: Decision) => {
+    const step = DECISIONS[decision];
+    const name = request.name ?? '';
+    confirmAction({
+      title: step.title,
+      message: step.message(name),
+      okText: step.okText,
+      danger: step.danger,
+      onOk: () => {
+        api.handleJoinRequest(circleId, request.id, decision).then(
+          () => {
+            if (!open.current) return;
+            const handledAt = new Date().toISOString();
+            setRequests((list) =>
+              list.map((row) =>
+                row.id === request.id ? { ...row, status: step.status, handled_at: handledAt } : row,
+              ),
+            );
+          },
+          (failure) => showAlert('操作失败', serverMessage(failure) || '请稍后再试'),
+        );
+      },
+    });
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.center} testID="join-requests-loading">
+        <ActivityIndicator color={theme.primary} />
+      </View>
+    );
+  }
+
+  return (
+    <FlatList
+      testID="join-requests-list"
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={requests}
+      keyExtractor={(request) => String(request.id)}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => {
+            setRefreshing(true);
+            load();
+          }}
+          tintColor={theme.primary}
+        />
+      }
+      ListEmptyComponent={
+        <Text style={styles.empty} testID="join-requests-empty">
+          {error || '没有待处理的申请'}
+        </Text>
+      }
+      renderItem={({ item }) => (
+        <RequestRow
+          request={item}
+          onApprove={() => decide(item, 'approve')}
+          onReject={() => decide(item, 'reject')}
+        />
+      )}
+    />
+  );
+}
+
+function RequestRow({
+  request,
+  onApprove,
+  onReject,
+}: {
+  request: JoinRequest;
+  onApprove: () => void;
+  onReject: () => void;
+}) {
+  const pending = request.status === 'pending';
+  const when = pending
+    ? `申请于 ${formatTime(request.created_at)}`
+    : [outcomeOf(request.status), request.handled_at ? formatTime(request.handled_at) : '']
+        .filter((part) => part !== '')
+        .join(' ');
+  return (
+    <View style={styles.row} testID={`join-request-${request.id}`}>
+      <Avatar size={40} uri={request.avatar_url} name={request.name} id={request.id} />
+      <View style={styles.rowMain}>
+        <Text style={styles.name} numberOfLines={1}>
+          {request.name ?? ''}
+        </Text>
+        <Text style={styles.when} testID={`join-request-when-${request.id}`}>
+          {when}
+        </Text>
+        {request.message ? (
+          <Text style={styles.message} numberOfLines={2} testID={`join-request-message-${request.id}`}>
+            {request.message}
+          </Text>
+        ) : null}
+      </View>
+      {pending ? (
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onApprove}
+            style={[styles.button, { backgroundColor: theme.success }]}
+            testID={`join-request-approve-${request.id}`}
+          >
+            <Text style={styles.buttonText}>通过</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onReject}
+            style={[styles.button, { backgroundColor: theme.danger }]}
+            testID={`join-request-reject-${request.id}`}
+          >
+            <Text style={styles.buttonText}>拒绝</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <Text
+          style={[styles.outcome, { color: request.status === 'approved' ? theme.success : theme.danger }]}
+          testID={`join-request-outcome-${request.id}`}
+        >
+          {outcomeOf(request.status)}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.bg },
+  screen: { flex: 1, backgroundColor: theme.bg },
+  content: { padding: theme.pagePadding, gap: 10, paddingBottom: 40 },
+  empty: { textAlign: 'center', color: theme.subtext, fontSize: fs(14), marginTop: 40 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: theme.card,
+    borderRadius: theme.radius,
+    padding: 12,
+    ...theme.shadow,
+  },
+  rowMain: { flex: 1, gap: 3 },
+  name: { fontSize: fs(15), fontWeight: '600', color: theme.text },
+  when: { fontSize: fs(12), color: theme.subtext },
+  message: { fontSize: fs(13.5), lineHeight: 19, color: theme.text },
+  buttons: { flexDirection: 'row', gap: 6 },
+  button: {
+    minHeight: 44,
+    minWidth: 52,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: theme.radiusPill,
+  },
+  buttonText: { color: '#FFFFFF', fontSize: fs(13.5), fontWeight: '600' },
+  outcome: { fontSize: fs(13.5), fontWeight: '600' },
+});
