@@ -2,6 +2,7 @@
 // a small SVG poster drawn from the circle's texts, in one of eight topic styles.
 import { resolveServerMedia } from '../shell/records';
 import { cutUnits, wellFormed } from '../shell/textCut';
+import { escapeXml, SVG_DATA_PREFIX } from '../ui/svgData';
 
 export type PosterTopic = 'life' | 'growth' | 'game' | 'photo' | 'travel' | 'ai' | 'feedback' | 'official';
 
@@ -94,9 +95,7 @@ export function posterTopic(circle: PosterCircle): PosterTopic {
   return circle.is_official ? 'official' : 'life';
 }
 
-export function escapeXml(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
+export { escapeXml, SVG_DATA_PREFIX };
 
 /** Up to four UTF-16 units of the name ("Lumvale" without one), never half a pair, escaped. */
 export function posterLabel(name: string | null | undefined): string {
@@ -117,8 +116,6 @@ export function posterSvg(circle: PosterCircle): string {
     '</svg>'
   );
 }
-
-export const SVG_DATA_PREFIX = 'data:image/svg+xml;charset=UTF-8,';
 
 /** The poster as a data address: every character but the unreserved ones and ! ' ( ) * encoded. */
 export function posterAddress(circle: PosterCircle): string {
