@@ -8,11 +8,8 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   View,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 
 import { useI18n } from '../i18n';
@@ -33,7 +30,7 @@ import {
   randomCreatorAvatar,
   type BillingPeriod,
 } from './circleForm';
-import { FormInput, formStyles, SubmitButton } from './formParts';
+import { FormInput, formStyles, SubmitButton, SwitchRow } from './formParts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreateCircle'>;
 
@@ -261,37 +258,6 @@ function Segmented({ options, value, onChange, testID }: SegmentedProps) {
   );
 }
 
-type SwitchRowProps = {
-  title: string;
-  desc: string;
-  descTestID?: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-  /** Names the switch. */
-  testID: string;
-  /** The row's frame; the row's own layout wins over it. */
-  style?: StyleProp<ViewStyle>;
-};
-
-function SwitchRow({ title, desc, descTestID, value, onChange, testID, style }: SwitchRowProps) {
-  return (
-    <View style={[style, styles.switchRow]}>
-      <View style={styles.switchText}>
-        <Text style={styles.rowTitle}>{title}</Text>
-        <Text style={styles.rowDesc} testID={descTestID}>
-          {desc}
-        </Text>
-      </View>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ true: theme.primary, false: theme.border }}
-        testID={testID}
-      />
-    </View>
-  );
-}
-
 type ModeCardProps = { title: string; desc: string; chosen: boolean; onPress: () => void; testID: string };
 
 function ModeCard({ title, desc, chosen, onPress, testID }: ModeCardProps) {
@@ -356,7 +322,6 @@ const styles = StyleSheet.create({
   segmentChosen: { backgroundColor: theme.primary },
   segmentLabel: { fontSize: fs(14), color: theme.subtext, fontWeight: '600' },
   segmentLabelChosen: { color: theme.onPrimary },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   switchText: { flex: 1, gap: 2 },
   rowTitle: { fontSize: fs(15), fontWeight: '600', color: theme.text },
   rowDesc: { fontSize: fs(12.5), color: theme.subtext, lineHeight: 18 },

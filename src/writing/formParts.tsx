@@ -1,10 +1,12 @@
-// The look the two writing forms share: the page, the text boxes and the busy submit button.
+// The look the circle forms share: the page, the text boxes, the switch rows and the busy submit button.
 import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
+  Switch,
   Text,
   TextInput,
+  View,
   type StyleProp,
   type TextInputProps,
   type ViewStyle,
@@ -39,18 +41,29 @@ type SubmitButtonProps = {
   testID: string;
   /** The spinner that stands in for the label while busy. */
   busyTestID: string;
+  /** Turned off for another reason than its own task (the form is not ready to send). */
+  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
 /** The form's main button: disabled and showing a spinner while its task runs. */
-export function SubmitButton({ label, busy, onPress, testID, busyTestID, style }: SubmitButtonProps) {
+export function SubmitButton({
+  label,
+  busy,
+  onPress,
+  testID,
+  busyTestID,
+  disabled = false,
+  style,
+}: SubmitButtonProps) {
+  const off = busy || disabled;
   return (
     <Pressable
-      style={[styles.button, style, busy && styles.busy]}
+      style={[styles.button, style, off && styles.busy]}
       onPress={onPress}
-      disabled={busy}
+      disabled={off}
       accessibilityRole="button"
-      accessibilityState={{ disabled: busy, busy }}
+      accessibilityState={{ disabled: off, busy }}
       testID={testID}
     >
       {busy ? (
@@ -62,7 +75,43 @@ export function SubmitButton({ label, busy, onPress, testID, busyTestID, style }
   );
 }
 
+type SwitchRowProps = {
+  title: string;
+  desc: string;
+  descTestID?: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  /** Names the switch. */
+  testID: string;
+  /** The row's frame; the row's own layout wins over it. */
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A title with its explanation under it and a switch on the right, red when on. */
+export function SwitchRow({ title, desc, descTestID, value, onChange, testID, style }: SwitchRowProps) {
+  return (
+    <View style={[style, styles.switchRow]}>
+      <View style={styles.switchText}>
+        <Text style={styles.rowTitle}>{title}</Text>
+        <Text style={styles.rowDesc} testID={descTestID}>
+          {desc}
+        </Text>
+      </View>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ true: theme.primary, false: theme.border }}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchText: { flex: 1, gap: 2 },
+  rowTitle: { fontSize: fs(15), fontWeight: '600', color: theme.text },
+  rowDesc: { fontSize: fs(12.5), color: theme.subtext, lineHeight: 18 },
   button: {
     backgroundColor: theme.primary,
     borderRadius: theme.radiusPill,
