@@ -44,8 +44,11 @@ const DECISIONS = {
 
 type Props = NativeStackScreenProps<RootStackParamList, 'JoinRequests'>;
 
-const messageOf = (failure: unknown): string =>
-  failure instanceof Error && typeof failure.message === 'string' ? failure.message : '';
+/** The server's own words, or the message of a failure that never reached it; "" for neither. */
+const messageOf = (failure: unknown): string => {
+  if (failure instanceof ApiError) return serverMessage(failure);
+  return failure instanceof Error && typeof failure.message === 'string' ? failure.message : '';
+};
 
 /** The outcome's word: any status but "approved" reads as rejected. */
 const outcomeOf = (status: string) => (status === 'approved' ? '已通过' : '已拒绝');

@@ -17,8 +17,11 @@ import { managesMembers, nextRole, withWeekGrowth, type CircleStats } from './ci
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Members'>;
 
-const messageOf = (failure: unknown): string =>
-  failure instanceof Error && typeof failure.message === 'string' ? failure.message : '';
+/** The server's own words, or the message of a failure that never reached it; "" for neither. */
+const messageOf = (failure: unknown): string => {
+  if (failure instanceof ApiError) return serverMessage(failure);
+  return failure instanceof Error && typeof failure.message === 'string' ? failure.message : '';
+};
 
 const failed = (failure: unknown) => showAlert('操作失败', serverMessage(failure) || '请稍后再试');
 
