@@ -10,14 +10,23 @@ import {
 } from '../routes/accounts';
 import { call, closeServers, dumpDatabase, mailedCode, register, signInByCode, startServer } from './helpers';
 
+let frozenAt: number | null = null;
+
 afterEach(async () => {
   jest.restoreAllMocks();
+  frozenAt = null;
   await closeServers();
 });
 
-/** Moves the server's clock by the given milliseconds from now on. */
+/** Stops the server's clock, so that a slow machine cannot age the attempts a test makes. */
+function freezeClock(): void {
+  frozenAt = Date.now();
+  jest.spyOn(Date, 'now').mockReturnValue(frozenAt);
+}
+
+/** Moves the server's clock by the given milliseconds from now (or from the frozen moment) on. */
 function advanceClock(ms: number): void {
-  const base = Date.now();
+  const base = frozenAt ?? Date.now();
   jest.spyOn(Date, 'now').mockReturnValue(base + ms);
 }
 
@@ -187,6 +196,7 @@ describe('password failures', () => {
   test(`after ${FAILURES_PER_ACCOUNT} failures an account refuses even its right password until the window has passed`, async () => {
     const { app } = await startServer({ seed: false });
     await register(app, 'pw@lumvale.com');
+    freezeClock();
     for (let i = 0; i < FAILURES_PER_ACCOUNT - 1; i++)
       expect((await tryPassword(app, 'pw@lumvale.com', `wrong-${i}`)).status).toBe(401);
     // A right password in between is no failure.
