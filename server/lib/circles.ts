@@ -3,8 +3,11 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { DB } from '../db';
+import type { AppContext } from '../context';
 import type { CircleRole } from './access';
-import { notFound } from './errors';
+import type { SettingsPatch } from './circleSettings';
+import { badRequest, notFound } from './errors';
+import { queueMail } from './mail';
 import { POST_SQL } from './queries';
 import { parseSqlTime } from './time';
 import type { UserRow } from './users';
@@ -340,4 +343,146 @@ export function requestOrigin(request: FastifyRequest): string {
 
 export function inviteLink(origin: string, code: string): string {
   return `${origin}${WEB_APP_PATH}?invite=${encodeURIComponent(code)}`;
+}
+
+const SETTINGS_COLUMNS = [
+  'name',
+  'description',
+  'cover_url',
+  'theme',
+  'allow_join',
+  'join_approval',
+  'searchable',
+  'members_visible',
+  'allow_member_posts',
+  'display_member_count',
+  'display_days',
+  'free_preview_count',
+  'entry_mode',
+  'price_usdt',
+  'is_paid',
+] as const;
+
+/**
+ * Writes the checked settings; absent keys stay as they are. Paid entry follows the entry mode: a
+ * USDT price above 0 makes the circle paid, USDT without a price is refused, and free entry drops
+ * the USDT price (the circle stays paid only when it still has a HK$ or points price).
+ */
+export function updateCircleSettings(db: DB, circle: CircleRow, patch: SettingsPatch): void {
+  const values: Record<string, string | number> = {};
+  for (const [key, value] of Object.entries(patch)) {
+    values[key] = typeof value === 'boolean' ? (value ? 1 : 0) : (value as string | number);
+  }
+  if (patch.entry_mode !== undefined || patch.price_usdt !== undefined) {
+    const mode = patch.entry_mode ?? circle.entry_mode;
+    if (mode === 'usdt') {
+      if ((patch.price_usdt ?? circle.price_usdt) <= 0)
+        throw badRequest('USDT 付费请填写大于 0 的入圈金额。');
+      values.is_paid = 1;
+    } else {
+      values.price_usdt = 0;
+      if (circle.entry_mode === 'usdt')
+        values.is_paid = circle.price_cents > 0 || circle.points_price > 0 ? 1 : 0;
+    }
+  }
+  const columns = SETTINGS_COLUMNS.filter((c) => values[c] !== undefined);
+  if (columns.length === 0) return;
+  db.prepare(
+    `UPDATE circles SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, updated_at = datetime('now')
+      WHERE id = @id`,
+  ).run({ ...Object.fromEntries(columns.map((c) => [c, values[c]])), id: circle.id });
+}
+
+/**
+ * Files the circle's deletion request once and mails its receipt to the owner; false when one
+ * was filed before, which changes nothing.
+ */
+export function requestCircleDeletion(
+  ctx: AppContext,
+  circle: CircleRow,
+  by: UserRow,
+  reason: string,
+): boolean {
+  const { db, config, mailer } = ctx;
+  const owner = db.prepare('SELECT email, name FROM users WHERE id = ?').get(circle.owner_id) as
+    { email: string; name: string } | undefined;
+  const mail = owner && {
+    to: owner.email,
+    subject: `「${circle.name}」的删除申请已收到`,
+    text:
+      `${by.name || '圈子管理员'} 申请删除圈子「${circle.name}」。\n` +
+      (reason ? `原因：${reason}\n` : '') +
+      '删除正在审核。后台同意后，圈子会先公示 3 天，再正式解散。',
+  };
+  const fresh = db.transaction(() => {
+    const filed = db
+      .prepare(
+        `UPDATE circles SET delete_requested_at = datetime('now'), delete_reason = ?
+          WHERE id = ? AND delete_requested_at IS NULL`,
+      )
+      .run(reason, circle.id).changes;
+    if (filed === 0) return false;
+    if (mail) queueMail(db, mail, '', config.dev);
+    return true;
+  })();
+  if (fresh && mail && mailer) {
+    // The request stands whether or not the receipt reaches the owner.
+    mailer(mail).catch((err: Error) =>
+      console.error('[lumvale] a deletion receipt could not be mailed:', err.message),
+    );
+  }
+  return fresh;
+}
+
+export interface CircleStats {
+  members: number;
+  posts: number;
+  comments: number;
+  likes: number;
+  new_members_7d: number;
+  posts_7d: number;
+  comments_7d: number;
+  pending_requests: number;
+  top_posters: { id: number; name: string; posts: number }[];
+}
+
+/** The circle's figures from its rows: published posts, their published comments and their likes. */
+export function circleStats(db: DB, circleId: number): CircleStats {
+  const week = "datetime('now', '-7 days')";
+  const posts = db
+    .prepare(
+      `SELECT COUNT(*) AS posts, COALESCE(SUM(comment_count), 0) AS comments, COALESCE(SUM(like_count), 0) AS likes,
+              COALESCE(SUM(created_at >= ${week}), 0) AS posts_7d
+         FROM posts WHERE circle_id = ? AND status = 'published'`,
+    )
+    .get(circleId) as { posts: number; comments: number; likes: number; posts_7d: number };
+  const count = (sql: string) => db.prepare(sql).pluck().get(circleId) as number;
+  return {
+    members: memberCount(db, circleId),
+    posts: posts.posts,
+    comments: posts.comments,
+    likes: posts.likes,
+    new_members_7d: count(
+      `SELECT COUNT(*) FROM memberships WHERE circle_id = ? AND role <> 'owner' AND joined_at >= ${week}`,
+    ),
+    posts_7d: posts.posts_7d,
+    comments_7d: count(
+      `SELECT COUNT(*) FROM comments c JOIN posts p ON p.id = c.post_id
+        WHERE p.circle_id = ? AND p.status = 'published' AND c.status = 'published' AND c.created_at >= ${week}`,
+    ),
+    pending_requests: count("SELECT COUNT(*) FROM join_requests WHERE circle_id = ? AND status = 'pending'"),
+    // The members who posted most in the last 30 days; people who have left are not listed.
+    top_posters: db
+      .prepare(
+        `SELECT u.id, u.name, COUNT(*) AS posts
+           FROM posts p
+           JOIN memberships m ON m.circle_id = p.circle_id AND m.user_id = p.author_id
+           JOIN users u ON u.id = p.author_id
+          WHERE p.circle_id = ? AND p.status = 'published' AND p.created_at >= datetime('now', '-30 days')
+          GROUP BY u.id
+          ORDER BY posts DESC, u.id ASC
+          LIMIT 5`,
+      )
+      .all(circleId) as CircleStats['top_posters'],
+  };
 }

@@ -46,10 +46,12 @@ export function smtpMailer(url: string, from: string = DEFAULT_MAIL_FROM): Maile
 
 /**
  * Every mail is kept in the outbox. Only in development mode (GET /dev/outbox) is it kept as sent;
- * otherwise the secret it carries is masked, so the database holds no usable code.
+ * otherwise the secret it carries is masked, so the database holds no usable code. A mail without a
+ * secret passes "".
  */
 export function queueMail(db: DB, mail: Mail, secret: string, dev: boolean): number {
-  const mask = (text: string) => (dev ? text : text.split(secret).join('•'.repeat(secret.length)));
+  const mask = (text: string) =>
+    dev || secret === '' ? text : text.split(secret).join('•'.repeat(secret.length));
   return Number(
     db
       .prepare('INSERT INTO outbox (to_address, subject, text) VALUES (?, ?, ?)')

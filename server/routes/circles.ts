@@ -1,23 +1,23 @@
 import type { FastifyInstance } from 'fastify';
-import { assertCanView, roleIn } from '../lib/access';
+import { assertCanView, isManager, roleIn } from '../lib/access';
 import { requireUser, signedInUser } from '../lib/auth';
-import { circleById, circleOr404, circleRecord, newInviteCode, type CircleRow } from '../lib/circles';
+import { circleDescription, circleName, parseSettings } from '../lib/circleSettings';
+import {
+  circleById,
+  circleOr404,
+  circleRecord,
+  circleStats,
+  newInviteCode,
+  requestCircleDeletion,
+  updateCircleSettings,
+  type CircleRow,
+} from '../lib/circles';
 import { badRequest, forbidden, unauthorized } from '../lib/errors';
 import { endMembership } from '../lib/membership';
 import { likePattern } from '../lib/queries';
-import { paramsFor } from '../lib/schemas';
-import { charLength } from '../lib/text';
+import { anyObject, paramsFor } from '../lib/schemas';
 import type { UserRow } from '../lib/users';
-import { routeNotYetBuilt, type PendingOperation } from './notYet';
 
-const PENDING: readonly PendingOperation[] = [
-  ['PATCH', '/circles/:id', 'Editing a circle'],
-  ['POST', '/circles/:id/delete-request', 'Asking to delete a circle'],
-  ['GET', '/circles/:id/stats', 'Circle statistics'],
-];
-
-export const CIRCLE_NAME_MAX = 40;
-export const CIRCLE_DESCRIPTION_MAX = 2000;
 /** HK$ 1,000,000 per period. */
 export const PRICE_CENTS_MAX = 100_000_000;
 /** A list never runs longer than this. */
@@ -40,6 +40,11 @@ function ownerAvatarAddress(raw: string): string {
   if (url === '' || /^https?:\/\/\S+$/i.test(url)) return url;
   if (/^\/uploads\/[^\s/]+$/.test(url) && !url.includes('..')) return url;
   throw badRequest('圈主头像地址不正确。');
+}
+
+/** The owner and the circle's admins run its settings; operators without a role there do not. */
+function mustManage(db: FastifyInstance['ctx']['db'], circle: CircleRow, user: UserRow) {
+  if (!isManager(roleIn(db, circle.id, user))) throw forbidden('只有圈主或管理员可以修改圈子设置。');
 }
 
 function mustBeMember(db: FastifyInstance['ctx']['db'], circle: CircleRow, user: UserRow) {
@@ -151,12 +156,8 @@ export default async function circleRoutes(app: FastifyInstance): Promise<void> 
     async (request) => {
       const user = signedInUser(request);
       const body = request.body;
-      const name = body.name.trim();
-      if (name === '') throw badRequest('请填写圈子名称。');
-      if (charLength(name) > CIRCLE_NAME_MAX) throw badRequest(`圈子名称最多 ${CIRCLE_NAME_MAX} 个字。`);
-      const description = (body.description ?? '').trim();
-      if (charLength(description) > CIRCLE_DESCRIPTION_MAX)
-        throw badRequest(`圈子简介最多 ${CIRCLE_DESCRIPTION_MAX} 个字。`);
+      const name = circleName(body.name);
+      const description = circleDescription(body.description ?? '');
       const cover = pictureAddress(body.cover_url ?? '', '头部图片');
       const ownerAvatar = ownerAvatarAddress(body.owner_avatar_url ?? '');
       const isPaid = body.is_paid === true;
@@ -288,5 +289,51 @@ export default async function circleRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  routeNotYetBuilt(app, PENDING);
+  // Only the keys of the settings form are read; any other key (owner, official flag, invite code)
+  // is ignored. The body is checked without coercion, so null or "3" in a number field is a 400.
+  app.patch<{ Params: { id: number }; Body: Record<string, unknown> }>(
+    '/circles/:id',
+    { preValidation: requireUser, schema: { params: paramsFor('/circles/:id'), body: anyObject } },
+    async (request) => {
+      const user = signedInUser(request);
+      const circle = circleOr404(db, request.params.id);
+      mustManage(db, circle, user);
+      updateCircleSettings(db, circle, parseSettings(request.body));
+      return { circle: circleRecord(db, circleById(db, circle.id) as CircleRow, user) };
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { reason?: string } }>(
+    '/circles/:id/delete-request',
+    {
+      preValidation: requireUser,
+      schema: {
+        params: paramsFor('/circles/:id/delete-request'),
+        body: { type: 'object', properties: { reason: { type: 'string', maxLength: 2000 } } },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const circle = circleOr404(db, request.params.id);
+      mustManage(db, circle, user);
+      const reason = (request.body.reason ?? '').trim().slice(0, 500);
+      const fresh = requestCircleDeletion(app.ctx, circle, user, reason);
+      return { already_requested: !fresh };
+    },
+  );
+
+  // The figures are the owner's alone, not the admins' nor the operators'.
+  app.get<{ Params: { id: number } }>(
+    '/circles/:id/stats',
+    {
+      preValidation: requireUser,
+      schema: { params: paramsFor('/circles/:id/stats'), querystring: anyObject },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const circle = circleOr404(db, request.params.id);
+      if (roleIn(db, circle.id, user) !== 'owner') throw forbidden('只有圈主可以看圈子数据。');
+      return circleStats(db, circle.id);
+    },
+  );
 }

@@ -13,18 +13,12 @@ import {
   type CircleRow,
 } from '../lib/circles';
 import { badRequest, forbidden, HttpError, notFound } from '../lib/errors';
+import { decideJoinRequest, type Decision } from '../lib/joinRequests';
+import { endMembership } from '../lib/membership';
 import { grantPoints } from '../lib/points';
-import { paramsFor } from '../lib/schemas';
+import { anyObject, paramsFor } from '../lib/schemas';
 import { charLength } from '../lib/text';
 import type { UserRow } from '../lib/users';
-import { routeNotYetBuilt, type PendingOperation } from './notYet';
-
-const PENDING: readonly PendingOperation[] = [
-  ['GET', '/circles/:id/join-requests', 'The join requests'],
-  ['POST', '/circles/:id/join-requests/:requestId', 'Handling a join request'],
-  ['POST', '/circles/:id/members/:userId/role', 'Setting a member role'],
-  ['DELETE', '/circles/:id/members/:userId', 'Removing a member'],
-];
 
 export const APPLY_MESSAGE_MAX = 500;
 
@@ -35,6 +29,27 @@ type Way = 'join' | 'apply' | 'code';
 
 /** What came of it. */
 type Entry = 'already' | 'joined' | 'applied' | 'payment';
+
+/** Roles are set and members removed by the owner and by operators; the admins only see the list. */
+function mustRunMembers(db: DB, circle: CircleRow, user: UserRow): void {
+  if (roleIn(db, circle.id, user) !== 'owner' && !user.is_admin)
+    throw forbidden('只有圈主可以设置成员身份和移出成员。');
+}
+
+/** Join requests are decided by the owner, the circle's admins and operators. */
+function mustDecideRequests(db: DB, circle: CircleRow, user: UserRow): void {
+  if (!isManager(roleIn(db, circle.id, user)) && !user.is_admin)
+    throw forbidden('只有圈主和管理员可以处理加入申请。');
+}
+
+/** The member named in the path, who must not be the owner; 404 for a non-member. */
+function changeableMember(db: DB, circle: CircleRow, userId: number): void {
+  const row = db
+    .prepare('SELECT role FROM memberships WHERE circle_id = ? AND user_id = ?')
+    .get(circle.id, userId) as { role: string } | undefined;
+  if (!row) throw notFound('这个人不是圈子的成员。');
+  if (row.role === 'owner') throw forbidden('圈主的身份不能修改，也不能被移出。');
+}
 
 const paymentRequired = (message: string) => new HttpError(402, message);
 
@@ -196,5 +211,91 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  routeNotYetBuilt(app, PENDING);
+  app.post<{ Params: { id: number; userId: number }; Body: { role: string } }>(
+    '/circles/:id/members/:userId/role',
+    {
+      preValidation: requireUser,
+      schema: {
+        params: paramsFor('/circles/:id/members/:userId/role'),
+        body: { type: 'object', required: ['role'], properties: { role: { type: 'string', maxLength: 20 } } },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const circle = circleOr404(db, request.params.id);
+      mustRunMembers(db, circle, user);
+      const role = request.body.role;
+      if (role === 'owner') throw badRequest('不能把成员设为圈主。');
+      if (role !== 'admin' && role !== 'member') throw badRequest('role 只能是 admin 或 member。');
+      changeableMember(db, circle, request.params.userId);
+      // Only an existing row changes: a role is never a way into the circle.
+      db.prepare(
+        "UPDATE memberships SET role = ? WHERE circle_id = ? AND user_id = ? AND role <> 'owner'",
+      ).run(role, circle.id, request.params.userId);
+      return { role };
+    },
+  );
+
+  app.delete<{ Params: { id: number; userId: number } }>(
+    '/circles/:id/members/:userId',
+    {
+      preValidation: requireUser,
+      schema: { params: paramsFor('/circles/:id/members/:userId'), querystring: anyObject, body: anyObject },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const circle = circleOr404(db, request.params.id);
+      mustRunMembers(db, circle, user);
+      changeableMember(db, circle, request.params.userId);
+      endMembership(db, circle.id, request.params.userId);
+      return { removed: true };
+    },
+  );
+
+  // Waiting requests first, then the decided ones, newest first within each.
+  app.get<{ Params: { id: number } }>(
+    '/circles/:id/join-requests',
+    {
+      preValidation: requireUser,
+      schema: { params: paramsFor('/circles/:id/join-requests'), querystring: anyObject },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const circle = circleOr404(db, request.params.id);
+      mustDecideRequests(db, circle, user);
+      const rows = db
+        .prepare(
+          `SELECT r.id, u.name, u.avatar_url, r.message, r.status, r.created_at, r.handled_at
+             FROM join_requests r JOIN users u ON u.id = r.user_id
+            WHERE r.circle_id = ?
+            ORDER BY r.status = 'pending' DESC, r.id DESC
+            LIMIT 500`,
+        )
+        .all(circle.id) as { handled_at: string | null }[];
+      // A request still waiting has no decision time: the key is left out rather than null.
+      const requests = rows.map(({ handled_at, ...rest }) => (handled_at ? { ...rest, handled_at } : rest));
+      return { requests };
+    },
+  );
+
+  app.post<{ Params: { id: number; requestId: number }; Body: { action: Decision } }>(
+    '/circles/:id/join-requests/:requestId',
+    {
+      preValidation: requireUser,
+      schema: {
+        params: paramsFor('/circles/:id/join-requests/:requestId'),
+        body: {
+          type: 'object',
+          required: ['action'],
+          properties: { action: { type: 'string', enum: ['approve', 'reject'] } },
+        },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const circle = circleOr404(db, request.params.id);
+      mustDecideRequests(db, circle, user);
+      return decideJoinRequest(db, circle, request.params.requestId, request.body.action, user);
+    },
+  );
 }

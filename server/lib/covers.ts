@@ -1,0 +1,123 @@
+// The cover address a circle's settings may store: nothing, a web address, one of our uploads, or an
+// SVG picture carried in a data address, each optionally followed by the editor's position marker.
+// Covers are drawn on other people's screens, so an SVG is parsed and must hold nothing active.
+import { DOMParser } from '@xmldom/xmldom';
+import { badRequest } from './errors';
+
+/** Long enough for a generated cover with a long name, percent-encoded. */
+export const COVER_URL_MAX = 12_000;
+
+/** "#pos=x,y&scale=s.ss": the focal point in whole percent and the zoom from 1.00 to 2.00. */
+const MARKER = /#pos=(\d{1,3}),(\d{1,3})&scale=(\d\.\d\d)$/;
+
+const SVG_DATA = /^data:image\/svg\+xml((?:;[a-z0-9-]+=[a-z0-9-]+|;utf8)*)(;base64)?,/i;
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** Elements that run code or draw foreign content. */
+const ACTIVE_ELEMENTS = new Set([
+  'script',
+  'foreignobject',
+  'iframe',
+  'embed',
+  'object',
+  'handler',
+  'listener',
+]);
+
+const REFUSED = '头图地址不正确：只能是 http(s) 地址、上传的图片或生成的 SVG 图片。';
+const UNSAFE_SVG = '头图 SVG 里不能有脚本、事件、嵌入内容或外部引用。';
+
+/** Every element of a parsed document, depth first. */
+function* elements(node: Node): Generator<Element> {
+  for (let child = node.firstChild; child; child = child.nextSibling) {
+    if (child.nodeType === 1) {
+      yield child as Element;
+      yield* elements(child);
+    }
+  }
+}
+
+/** A reference inside style text or an attribute that points anywhere but into the picture itself. */
+function hasOutsideReference(text: string): boolean {
+  if (/@import/i.test(text)) return true;
+  for (const m of text.matchAll(/url\(\s*(['"]?)\s*([^)'"]*)/gi)) {
+    if (!m[2].trim().startsWith('#')) return true;
+  }
+  return false;
+}
+
+/** Throws unless the SVG text is well-formed and holds no script, event, embedding or outside reference. */
+export function assertSafeSvg(text: string): void {
+  const problems: string[] = [];
+  const report = (msg: unknown) => problems.push(String(msg));
+  let doc: Document;
+  try {
+    // Even a warning means the text is not well-formed XML, which a browser would not draw.
+    doc = new DOMParser({
+      errorHandler: { warning: report, error: report, fatalError: report },
+    }).parseFromString(text, 'image/svg+xml');
+  } catch {
+    throw badRequest(REFUSED);
+  }
+  const root = doc.documentElement;
+  if (problems.length > 0 || !root || root.localName !== 'svg' || root.namespaceURI !== SVG_NS)
+    throw badRequest(REFUSED);
+  // A document type can declare entities that expand into anything.
+  for (let child = doc.firstChild; child; child = child.nextSibling) {
+    if (child.nodeType === 10) throw badRequest(UNSAFE_SVG);
+  }
+  for (const el of [root, ...elements(root)]) {
+    if (ACTIVE_ELEMENTS.has((el.localName ?? '').toLowerCase())) throw badRequest(UNSAFE_SVG);
+    if ((el.localName ?? '').toLowerCase() === 'style' && hasOutsideReference(el.textContent ?? ''))
+      throw badRequest(UNSAFE_SVG);
+    for (let i = 0; i < el.attributes.length; i++) {
+      const attr = el.attributes[i];
+      const name = (attr.localName ?? attr.name).toLowerCase();
+      const value = attr.value.trim();
+      if (name.startsWith('on')) throw badRequest(UNSAFE_SVG);
+      if (name === 'href' && !value.startsWith('#')) throw badRequest(UNSAFE_SVG);
+      // An animation could set a reference or a handler after the check.
+      if (name === 'attributename' && (/href/i.test(value) || /^on/i.test(value)))
+        throw badRequest(UNSAFE_SVG);
+      if (hasOutsideReference(value)) throw badRequest(UNSAFE_SVG);
+    }
+  }
+}
+
+/** The SVG text of a data address, or null when its payload does not decode. */
+function svgText(address: string, base64: boolean): string | null {
+  const payload = address.slice(address.indexOf(',') + 1);
+  try {
+    if (!base64) return decodeURIComponent(payload);
+    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(payload)) return null;
+    return Buffer.from(payload, 'base64').toString('utf8');
+  } catch {
+    return null;
+  }
+}
+
+function assertMarker(marker: RegExpExecArray): void {
+  const [x, y, scale] = [Number(marker[1]), Number(marker[2]), Number(marker[3])];
+  if (x > 100 || y > 100 || scale < 1 || scale > 2) throw badRequest('头图位置不正确。');
+}
+
+/** The cover as it is stored (trimmed), or a 400 saying what is wrong with it. */
+export function checkCoverUrl(raw: string): string {
+  const value = raw.trim();
+  if (value === '') return '';
+  if (value.length > COVER_URL_MAX) throw badRequest(`头图地址太长，最多 ${COVER_URL_MAX} 个字符。`);
+  const marker = MARKER.exec(value);
+  if (marker) assertMarker(marker);
+  const address = marker ? value.slice(0, marker.index) : value;
+  if (/^https?:\/\/[^\s/?#]+[^\s]*$/i.test(address)) return value;
+  if (/^\/uploads\/[^\s/?#]+$/.test(address) && !address.includes('..')) return value;
+  const svg = SVG_DATA.exec(address);
+  if (svg) {
+    const text = svgText(address, svg[2] !== undefined);
+    if (text === null) throw badRequest(REFUSED);
+    assertSafeSvg(text);
+    return value;
+  }
+  throw badRequest(REFUSED);
+}
