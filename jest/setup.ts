@@ -15,3 +15,5 @@ jest.mock('../src/platform/page', () => require('../src/platform/fakes/page'));
 jest.mock('../src/platform/fonts', () => require('../src/platform/fakes/fonts'));
 jest.mock('../src/platform/badge', () => require('../src/platform/fakes/badge'));
 jest.mock('../src/platform/updatePage', () => require('../src/platform/fakes/updatePage'));
+jest.mock('../src/platform/capture', () => require('../src/platform/fakes/capture'));
+jest.mock('../src/platform/images', () => require('../src/platform/fakes/images'));

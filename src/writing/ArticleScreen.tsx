@@ -27,6 +27,7 @@ import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { ArticleEngagement } from './ArticleEngagement';
 import { ArticlePictures } from './ArticlePictures';
+import { ArticleShareSheet, OffscreenShareCard } from './ArticleShareSheet';
 import { canEditPost } from './articleRules';
 import { fullText, splitParagraphs } from './articleText';
 import type { PostDetail } from './articleTypes';
@@ -44,6 +45,7 @@ import {
 } from './readerLook';
 import { readerMedia } from './readerMedia';
 import { timeAgo } from './timeAgo';
+import { useArticleShare } from './useArticleShare';
 import { useToast } from './useToast';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Article'>;
@@ -110,6 +112,12 @@ export function ArticleScreen({ navigation, route }: Props) {
     },
     [post, paragraphs, showToast],
   );
+  const share = useArticleShare({
+    post,
+    circleName: detail?.circle?.name ?? '',
+    paragraphs,
+    copyFullText,
+  });
 
   if (loading || !detail || !post) {
     return (
@@ -158,11 +166,11 @@ export function ArticleScreen({ navigation, route }: Props) {
             <Text style={[styles.roundSymbol, { color: palette.text }]}>✎</Text>
           </Pressable>
         )}
-        {/* The share sheet comes later; its button already stands here. */}
         <Pressable
           testID="article-share"
           accessibilityRole="button"
           accessibilityLabel="分享"
+          onPress={share.openSheet}
           style={roundButton}
         >
           <Text style={[styles.roundSymbol, { color: palette.text }]}>↗</Text>
@@ -251,6 +259,8 @@ export function ArticleScreen({ navigation, route }: Props) {
           </View>
         </View>
       )}
+      <OffscreenShareCard share={share} />
+      <ArticleShareSheet share={share} />
       <PictureViewer address={viewing} onClose={() => setViewing('')} testID="article-viewer" topInset={44} />
       <ReadingPanel
         visible={panelOpen}
