@@ -3,9 +3,8 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { BottomSheet } from '../shell/BottomSheet';
 import type { CircleRole } from '../shell/records';
-import { theme } from '../shell/theme';
 import { circleMenuRows, type CircleMenuKey } from './circleMenu';
-import { S, type Palette } from './circleText';
+import { inkFor, S, type Palette } from './circleText';
 import { SheetHeader, sheetStyles } from './postSheetParts';
 
 export type CircleMenuSheetProps = {
@@ -26,7 +25,8 @@ export function CircleMenuSheet({ visible, role, palette, onClose, onChoose }: C
     >
       <SheetHeader title="圈子设置" palette={palette} onClose={onClose} closeTestID="circle-menu-x" strong />
       {circleMenuRows(role).map((row) => {
-        const color = row.key === 'leave' ? theme.primary : row.key === 'close' ? palette.sub : palette.text;
+        const color =
+          row.key === 'leave' ? inkFor(palette).accent : row.key === 'close' ? palette.sub : palette.text;
         return (
           <Pressable
             key={row.key}

@@ -1,9 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setLang } from '../i18n';
+import { storage } from '../platform/storage';
 import { lastDialog, pressDialogButton, shownDialogs } from '../platform/fakes/dialogs';
 import { takePendingAction } from '../shell/pendingAction';
+import { contrastRatio } from '../shell/contrast.testdata';
 import type { Post } from '../shell/records';
+import { READING_KEY } from '../shell/readingTesting.testdata';
 import {
   fakeClockAndFreshDevice,
   ok,
@@ -17,6 +21,7 @@ import {
 } from '../shell/testing';
 import { seededCircleTranslations } from './seededCircleTexts';
 import { makeCircle, makePost, mountCircle, serveSignedIn } from './circleTesting';
+import { ReadingPalette } from './circleText';
 
 const CIRCLE = '/api/circles/28';
 const POSTS = '/api/circles/28/posts';
@@ -561,4 +566,61 @@ describe('the header', () => {
     await advance();
     expect(currentRoute()).toMatchObject({ name: 'Members', params: { circleId: 28 } });
   });
+});
+
+describe('the reading palette on the page', () => {
+  type Found = ReturnType<typeof screen.getByTestId>;
+  // What each text is drawn on, the palette colour it takes, and the contrast it needs: the
+  // palette's secondary colour is a shade lighter, so it needs less.
+  const elements: [string, () => Found, 'text' | 'sub', 'bg' | 'card', number][] = [
+    ['the back control', () => within(screen.getByTestId('circle-back')).getByText('‹'), 'text', 'bg', 4.5],
+    ['the owner', () => screen.getByTestId('circle-owner'), 'text', 'bg', 4.5],
+    ['the meta line', () => within(screen.getByTestId('circle-meta')).getByText(/成员/), 'sub', 'bg', 3],
+    ['the title', () => screen.getByTestId('circle-title'), 'text', 'bg', 4.5],
+    ['the description', () => screen.getByTestId('circle-description'), 'sub', 'bg', 3],
+    [
+      'the chosen tab',
+      () => within(screen.getByTestId('circle-tab-chat')).getByText('闲聊'),
+      'text',
+      'bg',
+      4.5,
+    ],
+    ['the search box', () => screen.getByTestId('circle-search-input'), 'text', 'card', 4.5],
+    [
+      "a post's author",
+      () => within(screen.getByTestId('post-card-1')).getByText('作者1'),
+      'text',
+      'card',
+      4.5,
+    ],
+    ["a post's body", () => screen.getByTestId('post-paragraph-1-0'), 'text', 'card', 4.5],
+    [
+      "a post's comment count",
+      () => within(screen.getByTestId('post-card-1')).getByText('💬 0'),
+      'sub',
+      'card',
+      3,
+    ],
+  ];
+
+  it.each(['light', 'sepia', 'dark', 'black'] as const)(
+    'every header text and the cards read on %s',
+    async (readTheme) => {
+      serveSignedIn({ [CIRCLE]: ok({ circle: makeCircle() }), [POSTS]: page([makePost(1)]) });
+      await storage.setItem(READING_KEY, JSON.stringify({ readTheme }));
+      await mountCircle();
+      await advance(400);
+      fireEvent.press(screen.getByTestId('circle-search-toggle'));
+      const palette = ReadingPalette[readTheme];
+      expect(screen.getByTestId('circle-screen')).toHaveStyle({ backgroundColor: palette.bg });
+      const unreadable = elements.flatMap(([label, find, role, on, least]) => {
+        const colour = String(StyleSheet.flatten(find().props.style).color);
+        const ratio = contrastRatio(colour, palette[on]);
+        return colour === palette[role] && ratio >= least
+          ? []
+          : [`${label}: ${colour} on ${palette[on]}, ${ratio.toFixed(2)}`];
+      });
+      expect(unreadable).toEqual([]);
+    },
+  );
 });

@@ -28,7 +28,7 @@ import {
   metaLine,
   ownerHead,
 } from './circlePageLogic';
-import { ReadingProvider, S } from './circleText';
+import { inkFor, ReadingProvider, S, type Palette } from './circleText';
 import { CircleMenuSheet } from './CircleMenuSheet';
 import { CommentsSheet } from './CommentsSheet';
 import { DisplaySheet } from './DisplaySheet';
@@ -102,11 +102,11 @@ export function CircleScreen({ navigation, route }: Props) {
             ListEmptyComponent={
               lockedCount > 0 ? (
                 // The posts are there, for members: the header's join button lets the visitor in.
-                <S style={styles.empty} testID="circle-locked">
+                <S style={[styles.empty, { color: palette.sub }]} testID="circle-locked">
                   {t('preview.lockedBanner', { n: lockedCount })}
                 </S>
               ) : (
-                <S style={styles.empty} testID="circle-empty">
+                <S style={[styles.empty, { color: palette.sub }]} testID="circle-empty">
                   {t(emptyTextKey(page.searchText, page.circle))}
                 </S>
               )
@@ -214,6 +214,7 @@ function CircleHeader({ page }: { page: CirclePage }) {
   const texts = headerTexts(page.lang);
   const controls = headerControls(circle);
   const owner = ownerHead(circle, shownCircle, page.displayName);
+  const ink = headerInk(page.palette);
 
   const back = () => backOrHome(navigation);
 
@@ -227,7 +228,7 @@ function CircleHeader({ page }: { page: CirclePage }) {
           testID="circle-back"
           style={styles.control}
         >
-          <S style={styles.back}>‹</S>
+          <S style={[styles.back, ink.text]}>‹</S>
         </Pressable>
         <View style={styles.flex} />
         {controls.write ? (
@@ -238,7 +239,7 @@ function CircleHeader({ page }: { page: CirclePage }) {
             testID="circle-write"
             style={styles.control}
           >
-            <S style={styles.write}>✎</S>
+            <S style={[styles.write, ink.text]}>✎</S>
           </Pressable>
         ) : null}
         <Pressable
@@ -248,7 +249,7 @@ function CircleHeader({ page }: { page: CirclePage }) {
           testID="circle-search-toggle"
           style={styles.control}
         >
-          <S style={styles.search}>⌕</S>
+          <S style={[styles.search, ink.text]}>⌕</S>
         </Pressable>
         <Pressable
           onPress={() => page.setCircleMenuShown(true)}
@@ -257,7 +258,7 @@ function CircleHeader({ page }: { page: CirclePage }) {
           testID="circle-more"
           style={styles.control}
         >
-          <S style={styles.more}>⋯</S>
+          <S style={[styles.more, ink.text]}>⋯</S>
         </Pressable>
         {controls.manage ? (
           <Pressable
@@ -267,7 +268,7 @@ function CircleHeader({ page }: { page: CirclePage }) {
             testID="circle-manage"
             style={styles.control}
           >
-            <S style={styles.manage}>⚙</S>
+            <S style={[styles.manage, ink.text]}>⚙</S>
           </Pressable>
         ) : null}
       </View>
@@ -275,7 +276,7 @@ function CircleHeader({ page }: { page: CirclePage }) {
       <View style={styles.owner}>
         <Avatar uri={imageUrl(owner.avatarRef)} name={owner.name} id={owner.avatarId} size={56} />
         <View style={styles.ownerText}>
-          <S style={styles.ownerName} numberOfLines={1} testID="circle-owner">
+          <S style={[styles.ownerName, ink.text]} numberOfLines={1} testID="circle-owner">
             {owner.name}
           </S>
           <Pressable
@@ -283,19 +284,19 @@ function CircleHeader({ page }: { page: CirclePage }) {
             testID="circle-meta"
             style={styles.metaButton}
           >
-            <S style={styles.meta}>
+            <S style={[styles.meta, ink.sub]}>
               {metaLine(circle, page.total, texts)}
-              <S style={styles.metaArrow}>{'  ›'}</S>
+              <S style={[styles.metaArrow, ink.faint]}>{'  ›'}</S>
             </S>
           </Pressable>
         </View>
       </View>
 
-      <S style={styles.title} numberOfLines={1} testID="circle-title">
+      <S style={[styles.title, ink.text]} numberOfLines={1} testID="circle-title">
         {shownCircle.name || circle.name}
       </S>
       {shownCircle.description ? (
-        <S style={styles.description} testID="circle-description">
+        <S style={[styles.description, ink.sub]} testID="circle-description">
           {shownCircle.description}
         </S>
       ) : null}
@@ -313,26 +314,30 @@ function CircleHeader({ page }: { page: CirclePage }) {
               testID={`circle-tab-${key}`}
               style={styles.tab}
             >
-              <S style={[styles.tabLabel, chosen ? styles.tabChosen : styles.tabIdle]}>{texts.tabs[key]}</S>
-              {chosen ? <View style={styles.underline} /> : null}
+              <S
+                style={[styles.tabLabel, chosen ? [styles.tabChosen, ink.text] : [styles.tabIdle, ink.faint]]}
+              >
+                {texts.tabs[key]}
+              </S>
+              {chosen ? <View style={[styles.underline, ink.underline]} /> : null}
             </Pressable>
           );
         })}
       </View>
 
       {page.searchShown ? (
-        <View style={styles.searchRow} testID="circle-search-row">
-          <S style={styles.searchMark}>⌕</S>
+        <View style={[styles.searchRow, ink.field]} testID="circle-search-row">
+          <S style={[styles.searchMark, ink.faint]}>⌕</S>
           <TextInput
             value={page.searchText}
             onChangeText={page.setSearchText}
             placeholder={texts.search}
-            placeholderTextColor={theme.faint}
+            placeholderTextColor={ink.placeholder}
             autoFocus
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="search"
-            style={styles.searchBox}
+            style={[styles.searchBox, ink.text]}
             testID="circle-search-input"
           />
         </View>
@@ -343,47 +348,58 @@ function CircleHeader({ page }: { page: CirclePage }) {
   );
 }
 
+/** The header's colours, all from the palette, so that each text reads on the page's background. */
+function headerInk(palette: Palette) {
+  const { faint } = inkFor(palette);
+  return {
+    placeholder: faint,
+    text: { color: palette.text },
+    sub: { color: palette.sub },
+    faint: { color: faint },
+    underline: { backgroundColor: palette.text },
+    field: { backgroundColor: palette.card, borderColor: palette.border },
+  };
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   firstSpinner: { alignSelf: 'center', marginTop: 40 },
   content: { paddingHorizontal: 18, paddingBottom: 112 },
   gap: { height: 12 },
-  empty: { fontSize: 14, color: theme.subtext, textAlign: 'center', marginTop: 48 },
+  empty: { fontSize: 14, textAlign: 'center', marginTop: 48 },
   pageSpinner: { marginVertical: 16 },
   header: { marginBottom: 16, gap: 12 },
   // 44-point boxes; the negative margins keep the row's place as small as its symbols.
   controls: { flexDirection: 'row', alignItems: 'center', marginHorizontal: -14, marginVertical: -11 },
   control: touchArea,
   flex: { flex: 1 },
-  back: { fontSize: 18, color: theme.text },
-  write: { fontSize: 19, fontWeight: '500', color: theme.text },
-  search: { fontSize: 18, color: theme.text },
-  more: { fontSize: 13, fontWeight: '700', color: theme.text },
-  manage: { fontSize: 16, lineHeight: 18, color: theme.text },
+  back: { fontSize: 18 },
+  write: { fontSize: 19, fontWeight: '500' },
+  search: { fontSize: 18 },
+  more: { fontSize: 13, fontWeight: '700' },
+  manage: { fontSize: 16, lineHeight: 18 },
   owner: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   ownerText: { flex: 1, gap: 4 },
-  ownerName: { fontSize: 18, fontWeight: '500', color: theme.text },
+  ownerName: { fontSize: 18, fontWeight: '500' },
   metaButton: { minHeight: TOUCH_MIN, justifyContent: 'center', marginVertical: -12 },
-  meta: { fontSize: 14.5, color: theme.subtext },
-  metaArrow: { fontSize: 14.5, color: theme.faint },
-  title: { fontSize: 26, fontWeight: '600', letterSpacing: -0.7, color: theme.text },
-  description: { fontSize: 15, lineHeight: 24, color: theme.subtext },
+  meta: { fontSize: 14.5 },
+  metaArrow: { fontSize: 14.5 },
+  title: { fontSize: 26, fontWeight: '600', letterSpacing: -0.7 },
+  description: { fontSize: 15, lineHeight: 24 },
   tabs: { flexDirection: 'row', gap: 10, marginVertical: -5, marginLeft: -6 },
   tab: touchArea,
   tabLabel: { fontSize: 16 },
-  tabChosen: { color: theme.text, fontWeight: '600' },
-  tabIdle: { color: theme.faint, fontWeight: '500' },
-  underline: { marginTop: 4, width: 18, height: 2, borderRadius: 1, backgroundColor: theme.text },
+  tabChosen: { fontWeight: '600' },
+  tabIdle: { fontWeight: '500' },
+  underline: { marginTop: 4, width: 18, height: 2, borderRadius: 1 },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: theme.card,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: theme.border,
     paddingHorizontal: 12,
   },
-  searchMark: { fontSize: 14, color: theme.faint },
-  searchBox: { flex: 1, fontSize: 13, minHeight: TOUCH_MIN, paddingVertical: 0, color: theme.text },
+  searchMark: { fontSize: 14 },
+  searchBox: { flex: 1, fontSize: 13, minHeight: TOUCH_MIN, paddingVertical: 0 },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'rea
 
 import { BottomSheet } from '../shell/BottomSheet';
 import { theme } from '../shell/theme';
-import { S, type Palette } from './circleText';
+import { inkFor, S, type Palette } from './circleText';
 import { SaveButton, SheetHeader, sheetStyles } from './postSheetParts';
 import { offersSplit } from './postManagement';
 import type { EditState } from './useEditSheet';
@@ -67,7 +67,7 @@ export function EditSheet({
       </View>
       {offersSplit(state.body) ? (
         <Pressable onPress={onSplit} accessibilityRole="button" testID="edit-split" style={styles.split}>
-          <S style={styles.splitText}>文字挤在一起了？点这里自动分段</S>
+          <S style={[styles.splitText, { color: inkFor(palette).accent }]}>文字挤在一起了？点这里自动分段</S>
         </Pressable>
       ) : null}
       <SaveButton saving={state.saving} onPress={onSave} testID="edit-save" />
@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
   bodyArea: { flex: 1, minHeight: 120 },
   body: { flex: 1, minHeight: 120, fontSize: 15, lineHeight: 24 },
   split: { paddingVertical: 10 },
-  splitText: { fontSize: 13, color: theme.primary },
+  splitText: { fontSize: 13 },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { openedAddresses, resetBrowser } from '../platform/fakes/browser';
 import { resetDialogs, shownDialogs } from '../platform/fakes/dialogs';
@@ -8,7 +8,8 @@ import { API_BASE } from '../shell/api';
 import type { CircleRole, Post, User } from '../shell/records';
 import type { CommentPreview } from './circlePageLogic';
 import { makePost } from './circleTesting';
-import { ReadingPalette, ReadingProvider } from './circleText';
+import { contrastRatio } from '../shell/contrast.testdata';
+import { ReadingPalette, ReadingProvider, type Palette } from './circleText';
 import { PostCard, type PostCardActions } from './PostCard';
 
 type Options = {
@@ -19,6 +20,7 @@ type Options = {
   role?: CircleRole;
   fontScale?: number;
   lineHeight?: number;
+  palette?: Palette;
 };
 
 function actions(): jest.Mocked<PostCardActions> {
@@ -44,7 +46,7 @@ function card(post: Post, options: Options = {}, handlers = actions()) {
         previews={next.previews}
         user={next.user === undefined ? { id: 7 } : next.user}
         role={next.role}
-        palette={ReadingPalette.light}
+        palette={next.palette ?? ReadingPalette.light}
         lineHeight={next.lineHeight ?? 26}
         actions={handlers}
       />
@@ -282,5 +284,30 @@ describe('comment previews', () => {
   it('no previews, no block', () => {
     card(makePost(1, { comment_count: 5 }), { previews: [] });
     expect(screen.queryByTestId('post-previews-1')).toBeNull();
+  });
+});
+
+describe('colours in each palette', () => {
+  // The card's own texts sit on the card; search snippets on their light panel.
+  it.each(['light', 'sepia', 'dark', 'black'] as const)('every text of a card reads on %s', (readTheme) => {
+    const palette = ReadingPalette[readTheme];
+    const long = makePost(1, { body: `找到${prose(300)}`, comment_count: 2, link_url: 'https://a.example' });
+    card(long, { palette, searchText: '找到' });
+    const colourOf = (node: { props: { style?: StyleProp<TextStyle> } }) =>
+      String(StyleSheet.flatten(node.props.style)?.color);
+    const texts: [string, string, string][] = [
+      ['the author', colourOf(screen.getByText('作者1')), palette.card],
+      ['the time', colourOf(screen.getByText(/2024/)), palette.card],
+      ['the expand control', colourOf(screen.getByText('展开全文')), palette.card],
+      ['the comment count', colourOf(screen.getByText('💬 2')), palette.card],
+      ['the share text', colourOf(screen.getByText('↗ 分享')), palette.card],
+      ['a snippet', colourOf(screen.getByTestId('post-paragraph-1-0')), '#FFF7ED'],
+    ];
+    const unreadable = texts
+      .map(([label, colour, on]) => [label, colour, on, contrastRatio(colour, on)] as const)
+      .filter(([, , , ratio]) => ratio < 3)
+      .map(([label, colour, on, ratio]) => `${label}: ${colour} on ${on}, ${ratio.toFixed(2)}`);
+    expect(unreadable).toEqual([]);
+    expect(colourOf(screen.getByText('作者1'))).toBe(palette.text);
   });
 });

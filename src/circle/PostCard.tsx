@@ -10,7 +10,7 @@ import type { CircleRole, Post, User, UserRef } from '../shell/records';
 import { theme, touchArea } from '../shell/theme';
 import { formatTime } from '../shell/time';
 import type { CommentPreview } from './circlePageLogic';
-import { S, type Palette } from './circleText';
+import { inkFor, S, type Palette } from './circleText';
 import { imageUrl } from './imageUrl';
 import {
   highlightPieces,
@@ -73,6 +73,9 @@ function PostCardView({
   const shown = body === '' ? [] : paragraphs(shownBody(post, searchText, expanded));
   const mediaRef = post.media_url ?? '';
   const previewList = previews ?? [];
+  const ink = inkFor(palette);
+  // The snippet panel stays light in every palette, so its text keeps the dark ink.
+  const bodyColour = searching ? theme.text : palette.text;
 
   return (
     <View
@@ -103,7 +106,7 @@ function PostCardView({
             >
               <S
                 selectable
-                style={[styles.body, { lineHeight, color: palette.text }]}
+                style={[styles.body, { lineHeight, color: bodyColour }]}
                 testID={`post-paragraph-${id}-${index}`}
               >
                 {searching
@@ -125,7 +128,7 @@ function PostCardView({
 
       {isLongBody(body) ? (
         <Pressable onPress={() => actions.toggleExpanded(id)} testID={`post-expand-${id}`} hitSlop={6}>
-          <S style={styles.expand}>{expanded ? '收起' : '展开全文'}</S>
+          <S style={[styles.expand, { color: ink.accent }]}>{expanded ? '收起' : '展开全文'}</S>
         </Pressable>
       ) : null}
 
@@ -178,7 +181,7 @@ function PostCardView({
           testID={`post-comments-${id}`}
           style={styles.actionButton}
         >
-          <S style={styles.action}>{`💬 ${post.comment_count ?? 0}`}</S>
+          <S style={[styles.action, { color: palette.sub }]}>{`💬 ${post.comment_count ?? 0}`}</S>
         </Pressable>
         <Pressable
           onPress={() => actions.toggleFavorite(post)}
@@ -187,7 +190,7 @@ function PostCardView({
           testID={`post-favorite-${id}`}
           style={styles.actionButton}
         >
-          <S style={styles.action}>{post.favorited ? '★' : '☆'}</S>
+          <S style={[styles.action, { color: palette.sub }]}>{post.favorited ? '★' : '☆'}</S>
         </Pressable>
         <Pressable
           onPress={() => actions.openShare(post)}
@@ -196,7 +199,7 @@ function PostCardView({
           testID={`post-share-${id}`}
           style={styles.actionButton}
         >
-          <S style={styles.action}>↗ 分享</S>
+          <S style={[styles.action, { color: palette.sub }]}>↗ 分享</S>
         </Pressable>
         <View style={styles.flex} />
         {showsMoreControl(user, post, role) ? (
@@ -207,7 +210,7 @@ function PostCardView({
             testID={`post-more-${id}`}
             style={styles.actionButton}
           >
-            <S style={styles.action}>⋯</S>
+            <S style={[styles.action, { color: palette.sub }]}>⋯</S>
           </Pressable>
         ) : null}
       </View>
@@ -264,7 +267,7 @@ const styles = StyleSheet.create({
   paragraphGap: { marginTop: 12 },
   hitPanel: { backgroundColor: '#FFF7ED', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
   hit: { fontWeight: '700', color: HIT, backgroundColor: '#FEE2E2' },
-  expand: { fontSize: 13, color: theme.primary },
+  expand: { fontSize: 13 },
   link: {
     borderWidth: 1,
     borderColor: theme.border,
@@ -280,7 +283,7 @@ const styles = StyleSheet.create({
   // 44-point boxes; the negative margins keep the row's place as small as its texts.
   actions: { flexDirection: 'row', alignItems: 'center', marginHorizontal: -8, marginVertical: -10 },
   actionButton: touchArea,
-  action: { fontSize: 14, color: theme.subtext },
+  action: { fontSize: 14 },
   flex: { flex: 1 },
   previews: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 10, gap: 10 },
   preview: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-na
 import { BottomSheet } from '../shell/BottomSheet';
 import type { PostVisibilityKind } from '../shell/records';
 import { theme } from '../shell/theme';
-import { S, type Palette } from './circleText';
+import { inkFor, S, type Palette } from './circleText';
 import { SaveButton, SheetHeader, sheetStyles } from './postSheetParts';
 import type { VisibilityState } from './useVisibilitySheet';
 
@@ -58,7 +58,7 @@ export function VisibilitySheet({
             testID={`visibility-option-${option.choice}`}
             style={[sheetStyles.panel, { borderColor: palette.border }]}
           >
-            <S style={[styles.optionTitle, { color: chosen ? theme.primary : palette.text }]}>
+            <S style={[styles.optionTitle, { color: chosen ? inkFor(palette).accent : palette.text }]}>
               {`${chosen ? '●' : '○'} ${option.title}`}
             </S>
             <S style={[styles.optionLine, { color: palette.sub }]}>{option.description}</S>
@@ -87,7 +87,7 @@ export function VisibilitySheet({
                     testID={`visibility-member-${member.id}`}
                     style={[styles.member, selected ? styles.memberOn : styles.memberOff]}
                   >
-                    <S style={[styles.memberName, { color: palette.text }]} numberOfLines={1}>
+                    <S style={styles.memberName} numberOfLines={1}>
                       {member.name ?? ''}
                     </S>
                     {selected ? <S style={styles.tick}>✓</S> : null}
@@ -120,6 +120,7 @@ const styles = StyleSheet.create({
   },
   memberOn: { backgroundColor: '#EFE7D2' },
   memberOff: { backgroundColor: '#F6F0E0' },
-  memberName: { fontSize: 14, flex: 1 },
+  // The member rows keep their sand colours in every palette, so their names keep the dark ink.
+  memberName: { fontSize: 14, flex: 1, color: theme.text },
   tick: { fontSize: 16, fontWeight: '700', color: theme.primary },
 });

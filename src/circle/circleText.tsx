@@ -15,6 +15,22 @@ export const ReadingPalette: Readonly<Record<ReadTheme, Palette>> = {
   black: { bg: '#000000', card: '#2A2722', text: '#FFFFFF', sub: '#BFBFBF', border: '#2A2A2A' },
 };
 
+/**
+ * The two colours the page draws in besides the palette's own: the faint marks (idle tabs, the
+ * meta arrow, placeholders), which read on every palette, and the red of the page's red texts
+ * (the expand control, the leave row, chosen marks). The shared red does not read on the dark
+ * palettes, so those get a lighter one.
+ */
+export type Ink = { faint: string; accent: string };
+
+const LIGHT_INK: Ink = { faint: theme.faint, accent: theme.primary };
+const DARK_INK: Ink = { faint: theme.faint, accent: '#F87171' };
+const DARK_PALETTES: ReadonlySet<Palette> = new Set([ReadingPalette.dark, ReadingPalette.black]);
+
+export function inkFor(palette: Palette): Ink {
+  return DARK_PALETTES.has(palette) ? DARK_INK : LIGHT_INK;
+}
+
 /** A stored theme the table does not know draws as "light". */
 export function paletteFor(readTheme: string): Palette {
   return ReadingPalette[readTheme as ReadTheme] ?? ReadingPalette.light;
