@@ -40,7 +40,8 @@ function* elements(node: Node): Generator<Element> {
 
 /** A reference inside style text or an attribute that points anywhere but into the picture itself. */
 function hasOutsideReference(text: string): boolean {
-  if (/@import/i.test(text)) return true;
+  // image-set() loads without url(); a CSS escape could spell either word past these checks.
+  if (/@import|image-set\s*\(|\\/i.test(text)) return true;
   for (const m of text.matchAll(/url\(\s*(['"]?)\s*([^)'"]*)/gi)) {
     if (!m[2].trim().startsWith('#')) return true;
   }

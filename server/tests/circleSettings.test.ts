@@ -27,11 +27,24 @@ const columns = (w: Awaited<ReturnType<typeof world>>, id: number) =>
 
 const svgAddress = (svg: string) => `data:image/svg+xml;charset=UTF-8,${encodeURIComponent(svg)}`;
 const SVG_OPEN = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1200 520">';
-const GENERATED = svgAddress(
-  `${SVG_OPEN}<rect width="1200" height="520" fill="#EFE3CF"/>` +
-    '<circle cx="980" cy="380" r="230" fill="#D6B98C" opacity=".42"/>' +
-    '<text x="74" y="190" font-family="Arial, sans-serif" font-size="86" font-weight="900">A&amp;B 圈子</text></svg>',
-);
+/** The five layouts of the generated covers, as the cover editor draws them. */
+const LAYOUTS = [
+  '<circle cx="980" cy="380" r="230" fill="#D6B98C" opacity=".42"/><rect x="690" y="84" width="360" height="118" rx="34" fill="#fff" opacity=".35" transform="rotate(-8 870 143)"/>',
+  '<rect x="760" y="120" width="360" height="250" rx="42" fill="#9FB6B0" opacity=".48" transform="rotate(-12 940 245)"/><circle cx="126" cy="410" r="118" fill="#fff" opacity=".28"/>',
+  '<path d="M720 430C820 238 996 238 1158 360" fill="none" stroke="#BDB5A8" stroke-width="74" stroke-linecap="round" opacity=".5"/><circle cx="1020" cy="112" r="86" fill="#fff" opacity=".34"/>',
+  '<rect x="0" y="330" width="1200" height="190" fill="#C48B6A" opacity=".34"/><circle cx="940" cy="210" r="154" fill="#fff" opacity=".28"/>',
+  '<polygon points="760,70 1170,170 1080,500 650,420" fill="#92A8BC" opacity=".42"/><circle cx="120" cy="100" r="90" fill="#fff" opacity=".30"/>',
+];
+const generated = (layout: string) =>
+  svgAddress(
+    `${SVG_OPEN}<rect width="1200" height="520" fill="#EFE3CF"/>${layout}` +
+      '<rect x="42" y="42" width="1116" height="436" rx="42" fill="none" stroke="#2A2722" stroke-opacity=".08" stroke-width="3"/>' +
+      '<text x="74" y="118" font-family="Arial, sans-serif" font-size="30" font-weight="900" letter-spacing="8" fill="#8B6F47" opacity=".88">LUMVALE</text>' +
+      '<text x="74" y="190" font-family="Arial, sans-serif" font-size="86" font-weight="900" letter-spacing="-3" fill="#2A2722">A&amp;B &quot;圈&quot; it\'s</text>' +
+      '<text x="74" y="256" font-family="Arial, sans-serif" font-size="34" font-weight="700" fill="#2A2722" opacity=".58">记录生活</text>' +
+      '<rect x="74" y="294" width="156" height="10" rx="5" fill="#8B6F47" opacity=".62"/></svg>',
+  );
+const GENERATED = generated(LAYOUTS[0]);
 
 describe('changing a circle', () => {
   test.each<[Who | null, number]>([
@@ -212,6 +225,11 @@ describe('the cover address', () => {
     ['an upload with a marker', withMarker('/uploads/cover-1.jpg'), true],
     ['a generated SVG', GENERATED, true],
     ['a generated SVG with a marker', withMarker(GENERATED), true],
+    ...LAYOUTS.map((layout, n): [string, string, boolean] => [
+      `generated layout ${n}`,
+      generated(layout),
+      true,
+    ]),
     [
       'an SVG in base64',
       `data:image/svg+xml;base64,${Buffer.from(`${SVG_OPEN}</svg>`).toString('base64')}`,
@@ -254,6 +272,16 @@ describe('the cover address', () => {
     ],
     ['url(http…) in an attribute', svg('<rect fill="url(http://evil.example.com/x.svg#g)"/>'), false],
     ['url(http…) in a style', svg("<style>rect { fill: url('https://evil.example.com/x') }</style>"), false],
+    [
+      'a CSS escape in a style',
+      svg('<style>rect { fill: \\75rl(https://evil.example.com/x) }</style>'),
+      false,
+    ],
+    [
+      'image-set() in a style attribute',
+      svg('<rect style="fill: image-set(\'https://evil.example.com/x\' 1x)"/>'),
+      false,
+    ],
     ['@import', svg('<style>@import "https://evil.example.com/x.css";</style>'), false],
     [
       'an animation that sets a link',
