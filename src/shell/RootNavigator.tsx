@@ -52,6 +52,9 @@ const BUILT_SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   Notifications: onDemand('Notifications', () =>
     import('../home/NotificationsScreen').then((m) => m.NotificationsScreen),
   ),
+  CircleSettings: onDemand('CircleSettings', () =>
+    import('../manage/CircleSettingsScreen').then((m) => m.CircleSettingsScreen),
+  ),
   CircleAdmin: onDemand('CircleAdmin', () =>
     import('../manage/CircleAdminScreen').then((m) => m.CircleAdminScreen),
   ),
