@@ -1,19 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { lastDialog, pressDialogButton, shownDialogs } from '../platform/fakes/dialogs';
-import {
-  advance,
-  ANN,
-  callsTo,
-  currentRoute,
-  freshDevice,
-  navigationRef,
-  Probe,
-  renderStack,
-  serveFetch,
-  type AnswerTable,
-} from '../shell/testing';
+import { advance, callsTo, currentRoute, type AnswerTable } from '../shell/testing';
 import { CircleAdminScreen } from './CircleAdminScreen';
+import { openManageScreen } from './manageTesting';
 
 const CIRCLE = {
   id: 28,
@@ -38,28 +28,13 @@ const STATS = {
 
 const forbidden = { status: 403, body: { message: '只有圈主可以看数据。' } };
 
-function Start() {
-  return null;
-}
-
-async function openPage(table: AnswerTable) {
-  await freshDevice('tok-7');
-  const calls = serveFetch({ '/api/auth/me': { status: 200, body: { user: ANN } }, ...table });
-  await renderStack(
-    [
-      { name: 'Home', component: Start },
-      { name: 'CircleAdmin', component: CircleAdminScreen },
-      ...(['CircleSettings', 'Members', 'JoinRequests', 'Invite', 'Profile'] as const).map((name) => ({
-        name,
-        component: Probe,
-      })),
-    ],
-    { afterRestore: true },
-  );
-  act(() => navigationRef.navigate('CircleAdmin', { circleId: 28 }));
-  await advance();
-  return calls;
-}
+const openPage = (table: AnswerTable) =>
+  openManageScreen({
+    name: 'CircleAdmin',
+    component: CircleAdminScreen,
+    table,
+    probes: ['CircleSettings', 'Members', 'JoinRequests', 'Invite', 'Profile'],
+  });
 
 const ownerPage = (stats: object = STATS, circle: object = CIRCLE) =>
   openPage({

@@ -3,38 +3,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { copiedTexts, failClipboard } from '../platform/fakes/clipboard';
 import { lastDialog, shownDialogs } from '../platform/fakes/dialogs';
 import { failShare, resetShare, sharedTexts } from '../platform/fakes/share';
-import {
-  advance,
-  ANN,
-  freshDevice,
-  navigationRef,
-  renderStack,
-  serveFetch,
-  type AnswerTable,
-} from '../shell/testing';
+import { advance, type AnswerTable } from '../shell/testing';
 import { InviteScreen } from './InviteScreen';
+import { openManageScreen } from './manageTesting';
 
 const INVITE = { invite_code: 'ABC123', invite_link: 'http://localhost:4000/lumvale/app3/?invite=ABC123' };
 const MESSAGE = `Join my circle on Lumvale!\n\nInvite code: ABC123\n${INVITE.invite_link}`;
 
-function Start() {
-  return null;
-}
-
 async function openInvite(table: AnswerTable) {
-  await freshDevice('tok-7');
   resetShare();
-  const calls = serveFetch({ '/api/auth/me': { status: 200, body: { user: ANN } }, ...table });
-  await renderStack(
-    [
-      { name: 'Home', component: Start },
-      { name: 'Invite', component: InviteScreen },
-    ],
-    { afterRestore: true },
-  );
-  act(() => navigationRef.navigate('Invite', { circleId: 28 }));
-  await advance();
-  return calls;
+  return openManageScreen({ name: 'Invite', component: InviteScreen, table });
 }
 
 const invited = { 'GET /api/circles/28/invite': { status: 200, body: INVITE } };

@@ -3,18 +3,9 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { lastDialog, pressDialogButton, shownDialogs } from '../platform/fakes/dialogs';
 import { SITE_ORIGIN } from '../shell/settings';
-import {
-  advance,
-  ANN,
-  callsTo,
-  currentRoute,
-  freshDevice,
-  navigationRef,
-  renderStack,
-  serveFetch,
-  type AnswerTable,
-} from '../shell/testing';
+import { advance, callsTo, currentRoute, type AnswerTable } from '../shell/testing';
 import { JoinRequestsScreen } from './JoinRequestsScreen';
+import { openManageScreen } from './manageTesting';
 
 const request = (id: number, extra: object = {}) => ({
   id,
@@ -27,24 +18,8 @@ const request = (id: number, extra: object = {}) => ({
   ...extra,
 });
 
-function Start() {
-  return null;
-}
-
-async function openRequests(table: AnswerTable) {
-  await freshDevice('tok-7');
-  const calls = serveFetch({ '/api/auth/me': { status: 200, body: { user: ANN } }, ...table });
-  await renderStack(
-    [
-      { name: 'Home', component: Start },
-      { name: 'JoinRequests', component: JoinRequestsScreen },
-    ],
-    { afterRestore: true },
-  );
-  act(() => navigationRef.navigate('JoinRequests', { circleId: 28 }));
-  await advance();
-  return calls;
-}
+const openRequests = (table: AnswerTable) =>
+  openManageScreen({ name: 'JoinRequests', component: JoinRequestsScreen, table });
 
 const listing = (requests: object[], extra: AnswerTable = {}): AnswerTable => ({
   'GET /api/circles/28/join-requests': { status: 200, body: { requests } },

@@ -1,17 +1,17 @@
 // One circle's join requests, pending first as the server lists them, each approved or rejected
 // after asking; a decided row stays with its outcome until the next load.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../platform/dialogs';
 import { confirmAction } from '../shell/alerts';
-import { api, ApiError, serverMessage } from '../shell/api';
+import { api } from '../shell/api';
 import { Avatar } from '../shell/Avatar';
 import { recordList, type MediaRef, type ServerTime } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { formatTime } from '../shell/time';
+import { showStepFailure, useManagedList } from './useManagedList';
 
 export type JoinRequest = {
   id: number;
@@ -44,59 +44,28 @@ const DECISIONS = {
 
 type Props = NativeStackScreenProps<RootStackParamList, 'JoinRequests'>;
 
-/** The server's own words, or the message of a failure that never reached it; "" for neither. */
-const messageOf = (failure: unknown): string => {
-  if (failure instanceof ApiError) return serverMessage(failure);
-  return failure instanceof Error && typeof failure.message === 'string' ? failure.message : '';
-};
-
 /** The outcome's word: any status but "approved" reads as rejected. */
 const outcomeOf = (status: string) => (status === 'approved' ? '已通过' : '已拒绝');
 
 export function JoinRequestsScreen({ navigation, route }: Props) {
   const { circleId } = route.params;
-  const [requests, setRequests] = useState<JoinRequest[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState('');
-  const open = useRef(true);
-
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
+  const fetchList = useCallback(
+    () =>
+      api
+        .listJoinRequests(circleId)
+        .then((reply) => recordList<JoinRequest>((reply as { requests?: unknown } | null)?.requests)),
+    [circleId],
   );
-
-  const load = useCallback(() => {
-    api
-      .listJoinRequests(circleId)
-      .then(
-        (reply) => {
-          if (!open.current) return;
-          setRequests(recordList<JoinRequest>((reply as { requests?: unknown })?.requests));
-          setError('');
-        },
-        (failure) => {
-          if (!open.current) return;
-          if (failure instanceof ApiError && failure.status === 403) {
-            navigation.goBack();
-            return;
-          }
-          setError(messageOf(failure) || 'Failed to load requests');
-        },
-      )
-      .finally(() => {
-        if (open.current) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      });
-  }, [circleId, navigation]);
-
-  useEffect(() => {
-    load();
-  }, [load]);
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const {
+    items: requests,
+    setItems: setRequests,
+    loading,
+    refreshing,
+    error,
+    refresh,
+    open,
+  } = useManagedList({ fetchList, failureText: 'Failed to load requests', goBack });
 
   const decide = (request: JoinRequest, decision: Decision) => {
     const step = DECISIONS[decision];
@@ -107,18 +76,15 @@ export function JoinRequestsScreen({ navigation, route }: Props) {
       okText: step.okText,
       danger: step.danger,
       onOk: () => {
-        api.handleJoinRequest(circleId, request.id, decision).then(
-          () => {
-            if (!open.current) return;
-            const handledAt = new Date().toISOString();
-            setRequests((list) =>
-              list.map((row) =>
-                row.id === request.id ? { ...row, status: step.status, handled_at: handledAt } : row,
-              ),
-            );
-          },
-          (failure) => showAlert('操作失败', serverMessage(failure) || '请稍后再试'),
-        );
+        api.handleJoinRequest(circleId, request.id, decision).then(() => {
+          if (!open.current) return;
+          const handledAt = new Date().toISOString();
+          setRequests((list) =>
+            list.map((row) =>
+              row.id === request.id ? { ...row, status: step.status, handled_at: handledAt } : row,
+            ),
+          );
+        }, showStepFailure);
       },
     });
   };
@@ -139,14 +105,7 @@ export function JoinRequestsScreen({ navigation, route }: Props) {
       data={requests}
       keyExtractor={(request) => String(request.id)}
       refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => {
-            setRefreshing(true);
-            load();
-          }}
-          tintColor={theme.primary}
-        />
+        <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={theme.primary} />
       }
       ListEmptyComponent={
         <Text style={styles.empty} testID="join-requests-empty">

@@ -4,19 +4,9 @@ import { Image } from 'react-native';
 import { lastDialog, pressDialogButton, shownDialogs } from '../platform/fakes/dialogs';
 import type { User } from '../shell/records';
 import { SITE_ORIGIN } from '../shell/settings';
-import {
-  advance,
-  ANN,
-  callsTo,
-  currentRoute,
-  freshDevice,
-  navigationRef,
-  Probe,
-  renderStack,
-  serveFetch,
-  type AnswerTable,
-} from '../shell/testing';
+import { advance, ANN, callsTo, currentRoute, type AnswerTable } from '../shell/testing';
 import { MembersScreen } from './MembersScreen';
+import { openManageScreen } from './manageTesting';
 
 const member = (id: number, role: string, extra: object = {}) => ({
   id,
@@ -42,29 +32,9 @@ const STATS = {
   pending_requests: 0,
 };
 
-function Start() {
-  return null;
-}
-
 /** The member list of circle 28 as `viewer` (a guest when null). */
-async function openList(viewer: User | null, table: AnswerTable) {
-  await freshDevice(viewer ? 'tok' : undefined);
-  const calls = serveFetch({
-    '/api/auth/me': viewer ? { status: 200, body: { user: viewer } } : { status: 401, body: {} },
-    ...table,
-  });
-  await renderStack(
-    [
-      { name: 'Home', component: Start },
-      { name: 'Members', component: MembersScreen },
-      { name: 'JoinRequests', component: Probe },
-    ],
-    { afterRestore: true },
-  );
-  act(() => navigationRef.navigate('Members', { circleId: 28 }));
-  await advance();
-  return calls;
-}
+const openList = (viewer: User | null, table: AnswerTable) =>
+  openManageScreen({ name: 'Members', component: MembersScreen, table, viewer, probes: ['JoinRequests'] });
 
 const listed = (members: object[], stats: object | null = STATS): AnswerTable => ({
   'GET /api/circles/28/members': { status: 200, body: { members } },

@@ -1,12 +1,11 @@
 // One circle's members, with its figures above them for the owner; the owner and operators make
 // members admins, take the role back and remove members.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../platform/dialogs';
 import { confirmAction } from '../shell/alerts';
-import { api, ApiError, serverMessage } from '../shell/api';
+import { api } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { Avatar } from '../shell/Avatar';
 import { isRecord, recordList, type CircleMember } from '../shell/records';
@@ -14,16 +13,9 @@ import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { formatTime } from '../shell/time';
 import { managesMembers, nextRole, withWeekGrowth, type CircleStats } from './circleFigures';
+import { showStepFailure, useManagedList } from './useManagedList';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Members'>;
-
-/** The server's own words, or the message of a failure that never reached it; "" for neither. */
-const messageOf = (failure: unknown): string => {
-  if (failure instanceof ApiError) return serverMessage(failure);
-  return failure instanceof Error && typeof failure.message === 'string' ? failure.message : '';
-};
-
-const failed = (failure: unknown) => showAlert('操作失败', serverMessage(failure) || '请稍后再试');
 
 const ROLE_CHANGE = {
   admin: {
@@ -36,20 +28,23 @@ const ROLE_CHANGE = {
 export function MembersScreen({ navigation, route }: Props) {
   const { circleId } = route.params;
   const { user } = useAuth();
-  const [members, setMembers] = useState<CircleMember[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState('');
   const [stats, setStats] = useState<CircleStats | null>(null);
-  const open = useRef(true);
-
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
+  const fetchList = useCallback(
+    () => api.listMembers(circleId).then((reply) => recordList<CircleMember>(reply?.members)),
+    [circleId],
   );
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const {
+    items: members,
+    setItems: setMembers,
+    loading,
+    refreshing,
+    error,
+    refresh,
+    open,
+  } = useManagedList({ fetchList, failureText: '加载失败', goBack });
 
+  // Side by side with the list, on opening and on each refresh; only the owner is given them.
   const loadStats = useCallback(() => {
     api.getCircleStats(circleId).then(
       (reply) => {
@@ -59,38 +54,11 @@ export function MembersScreen({ navigation, route }: Props) {
         if (open.current) setStats(null);
       },
     );
-  }, [circleId]);
-
-  const load = useCallback(() => {
-    api
-      .listMembers(circleId)
-      .then(
-        (reply) => {
-          if (!open.current) return;
-          setMembers(recordList<CircleMember>(reply?.members));
-          setError('');
-        },
-        (failure) => {
-          if (!open.current) return;
-          if (failure instanceof ApiError && failure.status === 403) {
-            navigation.goBack();
-            return;
-          }
-          setError(messageOf(failure) || '加载失败');
-        },
-      )
-      .finally(() => {
-        if (open.current) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      });
-    loadStats();
-  }, [circleId, loadStats, navigation]);
+  }, [circleId, open]);
 
   useEffect(() => {
-    load();
-  }, [load]);
+    loadStats();
+  }, [loadStats]);
 
   const manages = managesMembers(user, members);
 
@@ -105,7 +73,7 @@ export function MembersScreen({ navigation, route }: Props) {
         api.setMemberRole(circleId, member.id, role).then(() => {
           if (!open.current) return;
           setMembers((list) => list.map((row) => (row.id === member.id ? { ...row, role } : row)));
-        }, failed);
+        }, showStepFailure);
       },
     });
   };
@@ -121,7 +89,7 @@ export function MembersScreen({ navigation, route }: Props) {
           if (!open.current) return;
           setMembers((list) => list.filter((row) => row.id !== member.id));
           loadStats();
-        }, failed);
+        }, showStepFailure);
       },
     });
 
@@ -144,8 +112,8 @@ export function MembersScreen({ navigation, route }: Props) {
         <RefreshControl
           refreshing={refreshing}
           onRefresh={() => {
-            setRefreshing(true);
-            load();
+            refresh();
+            loadStats();
           }}
           tintColor={theme.primary}
         />
