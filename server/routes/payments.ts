@@ -178,6 +178,8 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       const user = request.user;
       const circle = circleOr404(db, request.body.circle_id);
       assertCanBuy(db, circle, user);
+      // A circle priced in USDT alone has no card price: a checkout of HK$0 would let anyone in.
+      if (circle.price_cents <= 0) throw badRequest('这个圈子只收 USDT，请用 USDT 付款。');
       let email: string | null = null;
       if (!user) {
         const given = normalizeEmail(request.body.email ?? '');

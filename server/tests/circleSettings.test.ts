@@ -168,6 +168,19 @@ describe('paid entry follows the entry mode', () => {
     expect(res.body.circle).toMatchObject({ is_paid: true, entry_mode: 'usdt', price_usdt: 9_900_000 });
     const join = await call(w.app, 'POST', `/api/circles/${c}/join`, {}, w.token.outsider);
     expect(join.status).toBe(402);
+    // Without a HK$ price there is no card checkout, only the USDT order at the USDT price.
+    for (const url of ['/api/stripe/checkout', '/api/stripe/checkout-once']) {
+      const checkout = await call(w.app, 'POST', url, { circle_id: c }, w.token.outsider);
+      expect([url, checkout.status]).toEqual([url, 400]);
+    }
+    const order = await call(
+      w.app,
+      'POST',
+      '/api/pay/create',
+      { circle_id: c, method: 'usdt' },
+      w.token.outsider,
+    );
+    expect([order.status, order.body.order?.usdt_amount]).toEqual([200, '9.90']);
   });
 
   test.each<[string, Record<string, unknown>]>([
