@@ -4,7 +4,6 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -17,6 +16,7 @@ import { api } from '../shell/api';
 import { recordList, type Circle } from '../shell/records';
 import { fs, theme, touchArea } from '../shell/theme';
 import { useSingleFlight } from '../shell/useSingleFlight';
+import { Picture } from '../ui/Picture';
 import { accountPicture } from './accountMedia';
 import { useLatestRequest } from './latestRequest';
 
@@ -112,7 +112,7 @@ function OrderRow({ circle, first, last, onPin, onMove }: OrderRowProps) {
   return (
     <View style={styles.row} testID={`order-row-${circle.id}`}>
       {address !== '' ? (
-        <Image source={{ uri: address }} style={styles.thumb} testID={`order-thumb-${circle.id}`} />
+        <Picture uri={address} style={styles.thumb} testID={`order-thumb-${circle.id}`} />
       ) : (
         <View style={[styles.thumb, styles.thumbLetter]} testID={`order-letter-${circle.id}`}>
           <Text style={styles.letter}>{name === '' ? '?' : name[0]}</Text>

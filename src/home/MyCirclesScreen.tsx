@@ -4,7 +4,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -27,6 +26,7 @@ import { recordList, type Circle } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { theme } from '../shell/theme';
 import { useSingleFlight } from '../shell/useSingleFlight';
+import { Picture } from '../ui/Picture';
 import { CircleSearchSheet } from './CircleSearchSheet';
 import { useLatestRequest } from './latestRequest';
 import { coverAddress, memberCountText, scaleTextStyle, shelfTexts, storedScale } from './myCircles';
@@ -341,8 +341,8 @@ function Cover({ circle, letterStyle }: { circle: Circle; letterStyle: TextStyle
   return (
     <View style={styles.cover}>
       {address !== '' ? (
-        <Image
-          source={{ uri: address }}
+        <Picture
+          uri={address}
           style={styles.coverImage}
           resizeMode="cover"
           testID={`mine-cover-${circle.id}`}

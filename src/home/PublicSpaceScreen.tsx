@@ -35,9 +35,9 @@ import {
 import { recordList, type Circle, type Post } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { theme } from '../shell/theme';
+import { Picture } from '../ui/Picture';
 import { circleRowPicture } from './circlePoster';
 import { useLatestRequest } from './latestRequest';
-import { PosterArt } from './PosterArt';
 import {
   buildRows,
   excerptLineHeight,
@@ -525,21 +525,11 @@ function CircleRow({ circle, lang, palette, fontScale, onOpen }: CircleRowProps)
           {`${name !== '' ? name : 'Community'} · ${typeof circle.member_count === 'number' ? circle.member_count : 0} 用户`}
         </Text>
       </View>
-      {picture.kind === 'image' ? (
-        <Image
-          source={{ uri: picture.uri }}
-          style={styles.thumb}
-          resizeMode="cover"
-          testID={`public-circle-image-${circle.id}`}
-        />
-      ) : (
-        <PosterArt
-          svg={picture.svg}
-          uri={picture.uri}
-          style={styles.thumb}
-          testID={`public-circle-poster-${circle.id}`}
-        />
-      )}
+      <Picture
+        uri={picture.uri}
+        style={styles.thumb}
+        testID={`public-circle-${picture.kind === 'image' ? 'image' : 'poster'}-${circle.id}`}
+      />
     </Pressable>
   );
 }

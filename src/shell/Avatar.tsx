@@ -1,14 +1,8 @@
-// A person's round picture, or the first letter of the name on a colour of its own.
-import {
-  Image,
-  Text,
-  View,
-  type ImageStyle,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+// A person's round picture (a generated SVG cover too), or the first letter of the name on a colour
+// of its own.
+import { Text, View, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { Picture } from '../ui/Picture';
 import { avatarAddress, avatarColor, avatarLetter, avatarTextSize } from './avatarFace';
 import { fs } from './theme';
 
@@ -27,7 +21,7 @@ export function Avatar({ uri, name, id, size = 36, style, textStyle }: AvatarPro
 
   if (address !== '') {
     // A picture that fails to load leaves its space empty: a letter would misname the person.
-    return <Image source={{ uri: address }} style={[round, style as StyleProp<ImageStyle>]} />;
+    return <Picture uri={address} style={[round, style as StyleProp<ImageStyle>]} />;
   }
 
   const { fontSize, lineHeight } = avatarTextSize(size);

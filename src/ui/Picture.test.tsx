@@ -1,0 +1,33 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { generatedCover } from '../manage/cover';
+import { Picture } from './Picture';
+
+/** The host element types under an element, depth first. */
+function hostTypes(node: ReactTestInstance): string[] {
+  const own = typeof node.type === 'string' ? [node.type] : [];
+  return own.concat(node.children.flatMap((child) => (typeof child === 'string' ? [] : hostTypes(child))));
+}
+
+describe('the shared picture', () => {
+  it('hands any other address to the image view', () => {
+    render(<Picture uri="https://x.test/a.jpg" testID="pic" />);
+    expect(screen.getByTestId('pic').type).toBe('Image');
+    expect(screen.getByTestId('pic').props.source).toEqual({ uri: 'https://x.test/a.jpg' });
+  });
+
+  it('draws an SVG data address as SVG once the renderer is there, marker and all', async () => {
+    const cover = `${generatedCover('茶馆', '慢慢喝茶', 5)}#pos=20,30&scale=1.40`;
+    render(<Picture uri={cover} testID="pic" />);
+    await waitFor(() => expect(screen.getByTestId('pic').type).toBe('View'));
+    const drawn = hostTypes(screen.getByTestId('pic'));
+    expect(drawn.some((type) => type.startsWith('RNSVG'))).toBe(true);
+    expect(drawn).not.toContain('Image');
+  });
+
+  it('an SVG address that cannot be read stays with the image view', () => {
+    render(<Picture uri="data:image/svg+xml,%E0%A4%A" testID="pic" />);
+    expect(screen.getByTestId('pic').type).toBe('Image');
+  });
+});
