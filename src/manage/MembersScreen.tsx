@@ -296,10 +296,11 @@ const styles = StyleSheet.create({
     padding: 12,
     ...theme.shadow,
   },
-  rowMain: { flex: 1, gap: 3 },
+  rowMain: { flex: 1, minWidth: 0, gap: 3 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { flexShrink: 1, fontSize: fs(15), fontWeight: '600', color: theme.text },
   badge: {
+    flexShrink: 0,
     fontSize: fs(11),
     fontWeight: '600',
     paddingHorizontal: 6,
@@ -313,7 +314,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 6 },
   small: {
     minHeight: 44,
-    paddingHorizontal: 10,
+    paddingHorizontal: 9,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: theme.radiusPill,
