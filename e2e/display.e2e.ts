@@ -3,6 +3,7 @@
 // reader, and leaving a circle from its menu.
 import type { Page } from 'playwright-core';
 
+import { contrastRatio } from '../src/shell/contrast.testdata';
 import { api, closeBrowser, openApp, openSignedIn, signInByCode, state } from './harness';
 
 afterAll(closeBrowser);
@@ -136,6 +137,37 @@ describe('the display settings', () => {
     const elsewhere = requests.filter((url) => !url.startsWith(state.origin) && !/^(data|blob):/.test(url));
     expect(elsewhere).toEqual([]);
     expect(requests.some((url) => url.includes('/web/fonts/css2?family=Noto+Serif+SC'))).toBe(true);
+    await context.close();
+  });
+
+  it('in every palette the header title and owner read on the page, the dark one included', async () => {
+    const { context, page } = await memberPage('display-contrast-e2e');
+    await openCircle(page);
+    await page.getByTestId('circle-search-toggle').click();
+    const colour = (testID: string, property: 'color' | 'backgroundColor') =>
+      page
+        .getByTestId(testID)
+        .first()
+        .evaluate((node, name) => getComputedStyle(node)[name], property);
+    const seen: Record<string, number[]> = {};
+    for (const readTheme of ['light', 'sepia', 'dark', 'black']) {
+      await page.getByTestId('circle-more').click();
+      await page.getByTestId('circle-menu-display').click();
+      await page.getByTestId(`display-theme-${readTheme}`).click();
+      await page.getByTestId('display-sheet-x').click();
+      await page.getByTestId('display-sheet').waitFor({ state: 'detached' });
+      const background = await colour('circle-screen', 'backgroundColor');
+      seen[readTheme] = [
+        contrastRatio(await colour('circle-title', 'color'), background),
+        contrastRatio(await colour('circle-owner', 'color'), background),
+      ].map((ratio) => Math.floor(ratio * 10) / 10);
+      await page.screenshot({ path: `e2e/artifacts/circle-${readTheme}.png` });
+    }
+    // Dark: light text on the brown ground; every ratio well above 4.5.
+    expect(seen.dark).toEqual([13, 13]);
+    Object.entries(seen).forEach(([readTheme, ratios]) =>
+      ratios.forEach((ratio) => expect([readTheme, ratio >= 4.5]).toEqual([readTheme, true])),
+    );
     await context.close();
   });
 
