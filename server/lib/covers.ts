@@ -64,9 +64,12 @@ export function assertSafeSvg(text: string): void {
   const root = doc.documentElement;
   if (problems.length > 0 || !root || root.localName !== 'svg' || root.namespaceURI !== SVG_NS)
     throw badRequest(REFUSED);
-  // A document type can declare entities that expand into anything.
+  // A document type can declare entities that expand into anything; a processing instruction
+  // such as xml-stylesheet loads a style sheet from elsewhere.
   for (let child = doc.firstChild; child; child = child.nextSibling) {
     if (child.nodeType === 10) throw badRequest(UNSAFE_SVG);
+    if (child.nodeType === 7 && (child as ProcessingInstruction).target.toLowerCase() !== 'xml')
+      throw badRequest(UNSAFE_SVG);
   }
   for (const el of [root, ...elements(root)]) {
     if (ACTIVE_ELEMENTS.has((el.localName ?? '').toLowerCase())) throw badRequest(UNSAFE_SVG);

@@ -301,6 +301,12 @@ describe('the cover address', () => {
       svg('<a><set attributeName="href" to="javascript:alert(1)"/></a>'),
       false,
     ],
+    ['an XML declaration', svgAddress(`<?xml version="1.0" encoding="UTF-8"?>${SVG_OPEN}</svg>`), true],
+    [
+      'an outside style sheet',
+      svgAddress(`<?xml-stylesheet href="https://evil.example.com/x.css"?>${SVG_OPEN}</svg>`),
+      false,
+    ],
     [
       'a document type',
       svgAddress(`<!DOCTYPE svg [<!ENTITY x "y">]>${SVG_OPEN}<text>&x;</text></svg>`),
