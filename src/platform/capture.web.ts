@@ -41,6 +41,13 @@ export async function captureShareCard(card: RefObject<unknown>, reportedHeight:
     backgroundColor: null,
     useCORS: true,
     logging: false,
+    // The copy is drawn glyph by glyph at its laid-out places: punctuation squeezed together by
+    // the browser would overlap in the picture, so the copy lays every mark out at full width.
+    onclone: (copy) => {
+      const style = copy.createElement('style');
+      style.textContent = '* { text-spacing-trim: space-all !important; }';
+      copy.head.appendChild(style);
+    },
   });
   const address = canvas.toDataURL('image/png');
   if (!isPngAddress(address)) throw new Error(EMPTY_CAPTURE_MESSAGE);

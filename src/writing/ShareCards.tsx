@@ -27,8 +27,12 @@ const DOT_TILE =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABgAAAAYCAYAAADgdz34AAAAQUlEQVR42mM4tqUn8diWHptjW3oYqIxBZibCGBw0sABkpg0DDQxGwaMWjFowasGoBaMWjFowagHRFtC80qdpswUAYuuRQV/RlCQAAAAASUVORK5CYII=';
 
 const INK = '#4A3B18';
-const TITLE_FONT = `500 70px ${CARD_FONT}`;
-const MOMENT_FONT = `400 48px ${CARD_FONT}`;
+// The web build names its serif: the page picks a font for the generic family by the document's
+// language, while the capture's canvas does not, and the picture must use what the page laid out.
+const FAMILY =
+  Platform.OS === 'web' ? `"Noto Serif CJK SC", "Noto Serif SC", "Songti SC", ${CARD_FONT}` : CARD_FONT;
+const TITLE_FONT = `500 70px ${FAMILY}`;
+const MOMENT_FONT = `400 48px ${FAMILY}`;
 
 type CardProps = { onHeight: (height: number) => void; cardRef?: Ref<View> };
 
@@ -51,6 +55,12 @@ function webLines(text: string, font: string, width: number, limit: number): str
   const measure = webMeasure(font);
   return measure ? capLines(wrap(measure, text, width), limit, width, measure) : null;
 }
+
+/**
+ * Room for one hanging mark past the width: the lines are already broken, and the page must not
+ * break them again where the canvas let punctuation hang.
+ */
+const hangingRoom = (width: number, size: number) => ({ width: width + size * 1.5 });
 
 const reportHeight = (onHeight: (height: number) => void) => (event: LayoutChangeEvent) =>
   onHeight(event.nativeEvent.layout.height);
@@ -80,7 +90,11 @@ export function ArticleShareCard({
         <Image source={{ uri: `${SITE_ORIGIN}/web/email-logo.png` }} style={article.logo} />
         <Text style={article.brandWord}>LUMVALE</Text>
       </View>
-      <Text testID="article-share-title" numberOfLines={4} style={article.title}>
+      <Text
+        testID="article-share-title"
+        numberOfLines={4}
+        style={[article.title, titleLines && hangingRoom(ARTICLE_COLUMN, 70)]}
+      >
         {titleLines ? titleLines.join('\n') : title}
       </Text>
       {meta !== '' && (
@@ -160,7 +174,7 @@ export function MomentShareCard({ text, createdAt, url, onHeight, cardRef }: Mom
       <Text
         testID="moment-share-text"
         numberOfLines={3}
-        style={moment.text}
+        style={[moment.text, measured && hangingRoom(MOMENT_TEXT_WIDTH, 48)]}
         onTextLayout={(event) => setLaidOutBand(event.nativeEvent.lines[1]?.width ?? 0)}
       >
         {measured ? measured.lines.join('\n') : flowing}
@@ -184,7 +198,7 @@ export function MomentShareCard({ text, createdAt, url, onHeight, cardRef }: Mom
   );
 }
 
-const serif = { fontFamily: CARD_FONT };
+const serif = { fontFamily: FAMILY };
 
 const article = StyleSheet.create({
   card: {
