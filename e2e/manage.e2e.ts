@@ -120,6 +120,24 @@ describe('the owner runs a circle', () => {
       [promoted.user.id, 'admin'],
     ]);
     await context.close();
+
+    // The new admin runs the circle without its figures, and may leave it.
+    const admin = await openManagement(promoted.token, circleId);
+    await admin.page.getByTestId('circle-admin-sub-figures').filter({ hasText: '仅圈主可看' }).waitFor();
+    expect(await admin.page.getByTestId('circle-admin-figures').count()).toBe(0);
+    await snapshot(admin.page, 'manage-page-admin');
+    const left = admin.page.waitForResponse((reply) =>
+      reply.url().endsWith(`/api/circles/${circleId}/leave`),
+    );
+    await admin.page.getByTestId('circle-admin-leave').click();
+    await answerDialog(admin.page, '退出圈子', 1);
+    expect((await left).status()).toBe(200);
+    await admin.page.getByTestId('home-tab-mine').waitFor();
+    await admin.page.getByTestId(`mine-card-${circleId}`).waitFor({ state: 'detached' });
+    expect(await admin.page.getByTestId('dialog').count()).toBe(0);
+    const after = await api(`/api/circles/${circleId}`, promoted.token);
+    expect(after.circle.my_role ?? null).toBeNull();
+    await admin.context.close();
   });
 
   it('shows the invite code the server gives and copies the message where sharing is missing', async () => {
