@@ -1,3 +1,4 @@
+import { coverWithPosition, generatedCover } from '../../src/manage/cover';
 import { COVER_URL_MAX } from '../lib/covers';
 import { call, closeServers } from './helpers';
 import { world, type Who } from './world';
@@ -361,5 +362,30 @@ describe('the deletion request', () => {
       status,
     );
     expect(columns(w, c).delete_requested_at).toBeNull();
+  });
+});
+
+describe('covers drawn by the app', () => {
+  // Every palette and layout (seeds 0 to 29), with names that need escaping or cutting.
+  test.each([
+    ['圈子', '记录生活，分享内容'],
+    ['A&B <"x"> it\'s', 'first. second'],
+    ['名'.repeat(30), '长'.repeat(40)],
+    ['😀'.repeat(8), ''],
+    ['', ''],
+  ])('the generated cover of %p with a position is taken', async (name, description) => {
+    const w = await world();
+    const c = w.circle();
+    for (let seed = 0; seed < 30; seed++) {
+      const cover = coverWithPosition({
+        text: generatedCover(name, description, seed),
+        x: 100,
+        y: 0,
+        zoom: 2,
+      });
+      const res = await call(w.app, 'PATCH', `/api/circles/${c}`, { cover_url: cover }, w.token.owner);
+      expect([seed, res.status]).toEqual([seed, 200]);
+      expect(columns(w, c).cover_url).toBe(cover);
+    }
   });
 });
