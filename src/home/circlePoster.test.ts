@@ -1,5 +1,3 @@
-import { DOMParser } from '@xmldom/xmldom';
-
 import {
   circleRowPicture,
   escapeXml,
@@ -11,16 +9,7 @@ import {
   SVG_DATA_PREFIX,
   type PosterCircle,
 } from './circlePoster';
-
-/** Parses strictly: any well-formedness error throws. */
-function parseSvg(svg: string) {
-  const fail = (message: string) => {
-    throw new Error(message);
-  };
-  return new DOMParser({
-    errorHandler: { warning: () => undefined, error: fail, fatalError: fail },
-  }).parseFromString(svg, 'image/svg+xml');
-}
+import { parseSvg } from '../ui/svgParse.testdata';
 
 describe('poster topics', () => {
   it.each<[PosterCircle, string]>([

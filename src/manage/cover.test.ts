@@ -1,5 +1,3 @@
-import { DOMParser } from '@xmldom/xmldom';
-
 import { svgOfDataAddress } from '../ui/svgData';
 import {
   COVER_PALETTES,
@@ -15,16 +13,7 @@ import {
   zoomIn,
   zoomOut,
 } from './cover';
-
-/** Parses strictly: any well-formedness error throws. */
-function parseSvg(svg: string) {
-  const fail = (message: string) => {
-    throw new Error(message);
-  };
-  return new DOMParser({
-    errorHandler: { warning: () => undefined, error: fail, fatalError: fail },
-  }).parseFromString(svg, 'image/svg+xml');
-}
+import { parseSvg } from '../ui/svgParse.testdata';
 
 describe('the position marker', () => {
   it.each([
