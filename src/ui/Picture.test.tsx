@@ -1,13 +1,16 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { generatedCover } from '../manage/cover';
 import { Picture } from './Picture';
 
+type Node = ReturnType<typeof screen.getByTestId>;
+
 /** The host element types under an element, depth first. */
-function hostTypes(node: ReactTestInstance): string[] {
+function hostTypes(node: Node): string[] {
   const own = typeof node.type === 'string' ? [node.type] : [];
-  return own.concat(node.children.flatMap((child) => (typeof child === 'string' ? [] : hostTypes(child))));
+  return own.concat(
+    node.children.flatMap((child: Node | string) => (typeof child === 'string' ? [] : hostTypes(child))),
+  );
 }
 
 describe('the shared picture', () => {
