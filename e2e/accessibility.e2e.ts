@@ -9,8 +9,37 @@ afterAll(closeBrowser);
 const PHONE = { width: 390, height: 844 };
 const address = (name: string) => `${name}-${Date.now().toString(36)}@demo.lumvale.com`;
 
+type Box = { id: string; x: number; y: number; width: number; height: number };
+
+/** The pairs of controls whose boxes share a point. */
+function overlapsOf(boxes: Box[]): string[] {
+  return boxes.flatMap((a, i) =>
+    boxes
+      .slice(i + 1)
+      .filter(
+        (b) =>
+          a.x < b.x + b.width - 0.5 &&
+          b.x < a.x + a.width - 0.5 &&
+          a.y < b.y + b.height - 0.5 &&
+          b.y < a.y + a.height - 0.5,
+      )
+      .map((b) => `${a.id} × ${b.id}`),
+  );
+}
+
+/** Each control's box is at least 44 × 44 (the web ignores hitSlop, so the box is what counts). */
+async function expectTouchSize(page: Page, ids: string[]) {
+  const small: string[] = [];
+  for (const id of ids) {
+    const box = await page.getByTestId(id).boundingBox();
+    if (!box) throw new Error(`${id} is not on screen`);
+    if (box.width < 44 || box.height < 44) small.push(`${id} ${box.width}×${box.height}`);
+  }
+  expect(small).toEqual([]);
+}
+
 /** A fresh owner with one circle holding one post of theirs, the circle page open on a phone. */
-async function ownerOnCirclePage() {
+async function ownerOnCirclePage(body = '第一条帖子', comment = '') {
   const { token } = await signInByCode(address('a11y-owner'));
   const name = `无障碍圈 ${Date.now().toString(36)}`;
   const { circle } = await api('/api/circles', token, {
@@ -26,9 +55,10 @@ async function ownerOnCirclePage() {
       allow_member_posts: true,
     },
   });
-  await api('/api/posts', token, { method: 'POST', body: { circle_id: circle.id, body: '第一条帖子' } });
+  await api('/api/posts', token, { method: 'POST', body: { circle_id: circle.id, body } });
   const { posts } = await api(`/api/circles/${circle.id}/posts`, token);
   const postId: number = posts[0].id;
+  if (comment) await api(`/api/posts/${postId}/comments`, token, { method: 'POST', body: { body: comment } });
   const { context, page } = await openApp();
   await page.setViewportSize(PHONE);
   await openSignedIn(page, token);
@@ -119,8 +149,17 @@ describe('accessibility of the web build', () => {
     await context.close();
   });
 
-  it('every control of the circle header, the post actions and the bottom bar is at least 44 × 44 on a phone', async () => {
-    const { context, page, postId } = await ownerOnCirclePage();
+  it('every control of the circle header, the post card and the bottom bar is at least 44 × 44 on a phone', async () => {
+    const { context, page, postId } = await ownerOnCirclePage('长帖子的一句话。'.repeat(60), '第一条评论');
+    await page.getByTestId(`post-expand-${postId}`).waitFor();
+    const previewReply = page
+      .getByTestId(`post-card-${postId}`)
+      .locator('[data-testid^="post-preview-reply-"]');
+    await previewReply.first().waitFor();
+    const previewId = (await previewReply.first().getAttribute('data-testid'))!.replace(
+      'post-preview-reply-',
+      '',
+    );
     await page.getByTestId('circle-search-toggle').click();
     await page.getByTestId('circle-search-input').waitFor();
     const controls = [
@@ -145,7 +184,7 @@ describe('accessibility of the web build', () => {
       'tab-me',
       'tab-search',
     ];
-    const boxes: { id: string; x: number; y: number; width: number; height: number }[] = [];
+    const boxes: Box[] = [];
     for (const id of controls) {
       const box = await page.getByTestId('circle-screen').getByTestId(id).boundingBox();
       if (!box) throw new Error(`${id} is not on screen`);
@@ -154,20 +193,28 @@ describe('accessibility of the web build', () => {
     expect(boxes.filter((box) => box.width < 44 || box.height < 44)).toEqual([]);
     // Every box lies on the screen, and no two controls share a point.
     expect(boxes.filter((box) => box.x < 0 || box.x + box.width > PHONE.width)).toEqual([]);
-    const overlapping = boxes.flatMap((a, i) =>
-      boxes
-        .slice(i + 1)
-        .filter(
-          (b) =>
-            a.x < b.x + b.width - 0.5 &&
-            b.x < a.x + a.width - 0.5 &&
-            a.y < b.y + b.height - 0.5 &&
-            b.y < a.y + a.height - 0.5,
-        )
-        .map((b) => `${a.id} × ${b.id}`),
-    );
+    const overlapping = overlapsOf(boxes);
     expect(overlapping).toEqual([]);
     await page.screenshot({ path: 'e2e/artifacts/circle-touch-targets.png' });
+
+    // The card's text links, scrolled clear of the bottom bar: full size, and apart from the actions.
+    await previewReply.first().scrollIntoViewIfNeeded();
+    const card = [
+      `post-expand-${postId}`,
+      `post-preview-reply-${previewId}`,
+      `post-like-${postId}`,
+      `post-comments-${postId}`,
+      `post-more-${postId}`,
+    ];
+    const cardBoxes: Box[] = [];
+    for (const id of card) {
+      const box = await page.getByTestId('circle-screen').getByTestId(id).boundingBox();
+      if (!box) throw new Error(`${id} is not on screen`);
+      cardBoxes.push({ id, ...box });
+    }
+    expect(cardBoxes.filter((box) => box.width < 44 || box.height < 44)).toEqual([]);
+    const cardOverlaps = overlapsOf(cardBoxes);
+    expect(cardOverlaps).toEqual([]);
     await context.close();
   });
 
@@ -181,6 +228,7 @@ describe('accessibility of the web build', () => {
     await page.getByTestId('tab-me').click();
     await page.getByTestId('guest-login').click();
     await page.getByTestId('auth-welcome').waitFor();
+    await expectTouchSize(page, ['auth-close', 'auth-lang']);
     await page.getByTestId('auth-lang').click();
     await page.getByTestId('auth-lang-ja').click();
     await page.waitForFunction(() => document.documentElement.lang === 'ja');
@@ -190,6 +238,7 @@ describe('accessibility of the web build', () => {
 
     await page.getByTestId('auth-welcome-login').click();
     await page.getByTestId('auth-form').waitFor();
+    await expectTouchSize(page, ['auth-close', 'auth-lang']);
     expect(await tabFacts(page, 'auth-form', ['auth-tab-code', 'auth-tab-password'])).toEqual([
       { id: 'auth-tab-code', role: 'tab', selected: 'false', list: 'tablist' },
       { id: 'auth-tab-password', role: 'tab', selected: 'true', list: 'tablist' },

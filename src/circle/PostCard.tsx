@@ -127,7 +127,11 @@ function PostCardView({
       ) : null}
 
       {isLongBody(body) ? (
-        <Pressable onPress={() => actions.toggleExpanded(id)} testID={`post-expand-${id}`} hitSlop={6}>
+        <Pressable
+          onPress={() => actions.toggleExpanded(id)}
+          testID={`post-expand-${id}`}
+          style={styles.expandTouch}
+        >
           <S style={[styles.expand, { color: ink.accent }]}>{expanded ? '收起' : '展开全文'}</S>
         </Pressable>
       ) : null}
@@ -231,7 +235,7 @@ function PostCardView({
               <Pressable
                 onPress={() => actions.openComments(post, preview)}
                 testID={`post-preview-reply-${preview.id}`}
-                hitSlop={8}
+                style={styles.previewReplyTouch}
               >
                 <S style={[styles.previewReply, { color: palette.sub }]}>回复</S>
               </Pressable>
@@ -268,6 +272,14 @@ const styles = StyleSheet.create({
   hitPanel: { backgroundColor: '#FFF7ED', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
   hit: { fontWeight: '700', color: HIT, backgroundColor: '#FEE2E2' },
   expand: { fontSize: 13 },
+  // Full touch areas around short text links; negative margins keep the card's layout as it was.
+  expandTouch: {
+    ...touchArea,
+    alignSelf: 'flex-start',
+    alignItems: 'flex-start',
+    justifyContent: 'flex-end',
+    marginTop: -26,
+  },
   link: {
     borderWidth: 1,
     borderColor: theme.border,
@@ -291,5 +303,6 @@ const styles = StyleSheet.create({
   previewName: { fontSize: 12.5 },
   previewBody: { fontSize: 12.5, lineHeight: 20 },
   previewReply: { fontSize: 11.5 },
+  previewReplyTouch: { ...touchArea, marginHorizontal: -10 },
   allComments: { fontSize: 12.5 },
 });

@@ -41,7 +41,7 @@ import {
 import { authTextsFor } from './authTexts';
 import { hasPendingAction, takePendingAction, type PendingAction } from './pendingAction';
 import type { RootStackParamList } from './routes';
-import { fs, theme } from './theme';
+import { fs, theme, TOUCH_MIN, touchArea } from './theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Auth'>;
 
@@ -201,10 +201,11 @@ export function AuthScreen({ navigation }: Props) {
       onPress={() => setMenuOpen(true)}
       accessibilityRole="button"
       testID="auth-lang"
-      style={styles.langButton}
-      hitSlop={8}
+      style={styles.langTouch}
     >
-      <Text style={styles.langLabel}>{`${currentLabel} ⌄`}</Text>
+      <View style={styles.langButton}>
+        <Text style={styles.langLabel}>{`${currentLabel} ⌄`}</Text>
+      </View>
     </Pressable>
   );
 
@@ -215,10 +216,11 @@ export function AuthScreen({ navigation }: Props) {
         accessibilityRole="button"
         accessibilityLabel={texts.close}
         testID="auth-close"
-        style={styles.closeButton}
-        hitSlop={8}
+        style={styles.closeTouch}
       >
-        <Text style={styles.closeMark}>✕</Text>
+        <View style={styles.closeButton}>
+          <Text style={styles.closeMark}>✕</Text>
+        </View>
       </Pressable>
     ) : null;
 
@@ -499,8 +501,13 @@ const styles = StyleSheet.create({
   newbieLabel: { color: theme.primary, fontSize: fs(15), fontWeight: '600' },
   legal: { color: theme.subtext, fontSize: fs(11.5), lineHeight: 16, textAlign: 'center' },
 
+  // The touch boxes reach the full touch area around the drawn pill and circle; their negative
+  // margins keep the layout as the drawn parts alone would make it.
+  langTouch: { ...touchArea, marginVertical: -(TOUCH_MIN - 30) / 2 },
+  closeTouch: { ...touchArea, margin: -(TOUCH_MIN - 32) / 2 },
   langButton: {
-    paddingVertical: 6,
+    height: 30,
+    justifyContent: 'center',
     paddingHorizontal: 10,
     borderRadius: theme.radiusPill,
     backgroundColor: theme.card,
