@@ -1,6 +1,6 @@
 // Pure rules of the circle page: what a load asks for and keeps, the tab views, who sees which
 // control, the header's texts and the owner head.
-import { formatHkd, isYearly, type Circle, type Post } from '../shell/records';
+import { formatHkd, isYearly, millionthsToUsdt, type Circle, type Post } from '../shell/records';
 
 export type CircleTab = 'chat' | 'best' | 'qa';
 export const CIRCLE_TABS: readonly CircleTab[] = ['chat', 'best', 'qa'];
@@ -144,9 +144,16 @@ export function metaLine(circle: Pick<Circle, 'member_count'>, total: number, te
   return `${asNumber(circle.member_count)} ${texts.members} · ${total} ${texts.posts}`;
 }
 
-/** The join call-to-action's label: the price for a paid circle. */
-export function joinCallLabel(circle: Pick<Circle, 'is_paid' | 'price_cents' | 'price_period'>): string {
+/**
+ * The join call-to-action's label: the price for a paid circle. A circle that takes its entry in
+ * USDT shows that price, not the HK$0 of a circle without a HK$ price.
+ */
+export function joinCallLabel(
+  circle: Pick<Circle, 'is_paid' | 'price_cents' | 'price_period' | 'entry_mode' | 'price_usdt'>,
+): string {
   if (circle.is_paid !== true) return '加入圈子';
+  const usdt = circle.entry_mode === 'usdt' ? millionthsToUsdt(circle.price_usdt) : 0;
+  if (usdt > 0) return `加入圈子 · ${usdt} USDT`;
   return `加入圈子 · ${formatHkd(circle.price_cents)}/${isYearly(circle) ? '年' : '月'}`;
 }
 
