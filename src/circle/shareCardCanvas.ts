@@ -1,28 +1,11 @@
 // Draws a share card's steps on a 2D canvas context. Web only, fetched when the first image is
-// made; like the layout it imports no code (types only), and the site's share-card page bundles
-// it too.
+// made; like the layout it imports only the shell's canvas helpers, and the site's share-card page
+// bundles it too.
 import type { DrawingContext } from '../platform/page';
+import { roundedPath } from '../shell/canvasText';
 import type { CardImage, CardPlan } from './shareCardLayout';
 
 type CardContext = Omit<DrawingContext, 'measureText'>;
-
-function roundedPath(
-  context: CardContext,
-  x: number,
-  y: number,
-  width: number,
-  height: number,
-  radius: number,
-) {
-  const r = Math.min(radius, width / 2, height / 2);
-  context.beginPath();
-  context.moveTo(x + r, y);
-  context.arcTo(x + width, y, x + width, y + height, r);
-  context.arcTo(x + width, y + height, x, y + height, r);
-  context.arcTo(x, y + height, x, y, r);
-  context.arcTo(x, y, x + width, y, r);
-  context.closePath();
-}
 
 /** Draws the plan at `scale`; an image that is not given (a logo that did not load) is left out. */
 export function drawCard(

@@ -1,5 +1,5 @@
-// Measuring text on a 2D canvas and checking its PNG export. No imports, so the site's share-card
-// page can bundle it with the card code.
+// Measuring text on a 2D canvas, capping lines, rounded paths and checking the PNG export. No
+// imports, so the site's share-card page can bundle it with the card code.
 
 export type Measure = (text: string) => number;
 
@@ -38,4 +38,31 @@ export function capLines(
   while (characters.length > 0 && measure(`${characters.join('')}…`) > maxWidth) characters.pop();
   kept[limit - 1] = `${characters.join('')}…`;
   return kept;
+}
+
+/** The part of a 2D context that lays out paths. */
+export type PathContext = {
+  beginPath(): void;
+  closePath(): void;
+  moveTo(x: number, y: number): void;
+  arcTo(x1: number, y1: number, x2: number, y2: number, radius: number): void;
+};
+
+/** Lays out a rectangle with rounded corners (at most half a side) as the context's path. */
+export function roundedPath(
+  context: PathContext,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  radius: number,
+): void {
+  const r = Math.min(radius, width / 2, height / 2);
+  context.beginPath();
+  context.moveTo(x + r, y);
+  context.arcTo(x + width, y, x + width, y + height, r);
+  context.arcTo(x + width, y + height, x, y + height, r);
+  context.arcTo(x, y + height, x, y, r);
+  context.arcTo(x, y, x + width, y, r);
+  context.closePath();
 }
