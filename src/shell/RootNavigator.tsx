@@ -23,20 +23,14 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const BUILT_SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   Auth: onDemand('Auth', () => import('./AuthScreen').then((m) => m.AuthScreen)),
   Home: HomeScreen,
-  Circle: onDemand('Circle', () => import('../circle/CircleScreen').then((m) => m.CircleScreen)),
-  AskQuestion: onDemand('AskQuestion', () =>
-    import('../circle/AskQuestionScreen').then((m) => m.AskQuestionScreen),
-  ),
+  Circle: onDemand('Circle', () => import('./circlePages').then((m) => m.CircleScreen)),
+  AskQuestion: onDemand('AskQuestion', () => import('./circlePages').then((m) => m.AskQuestionScreen)),
   CircleQuestions: onDemand('CircleQuestions', () =>
-    import('../circle/CircleQuestionsScreen').then((m) => m.CircleQuestionsScreen),
+    import('./circlePages').then((m) => m.CircleQuestionsScreen),
   ),
-  Article: onDemand('Article', () => import('../writing/ArticleScreen').then((m) => m.ArticleScreen)),
-  CreateCircle: onDemand('CreateCircle', () =>
-    import('../writing/CreateCircleScreen').then((m) => m.CreateCircleScreen),
-  ),
-  CreatePost: onDemand('CreatePost', () =>
-    import('../writing/CreatePostScreen').then((m) => m.CreatePostScreen),
-  ),
+  Article: onDemand('Article', () => import('./circlePages').then((m) => m.ArticleScreen)),
+  CreateCircle: onDemand('CreateCircle', () => import('./managePages').then((m) => m.CreateCircleScreen)),
+  CreatePost: onDemand('CreatePost', () => import('./circlePages').then((m) => m.CreatePostScreen)),
   Profile: onDemand('Profile', () => import('../home/ProfileScreen').then((m) => m.ProfileScreen)),
   Settings: onDemand('Settings', () => import('../home/SettingsScreen').then((m) => m.SettingsScreen)),
   Points: onDemand('Points', () => import('../home/PointsScreen').then((m) => m.PointsScreen)),
@@ -44,25 +38,19 @@ const BUILT_SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
     import('../home/CircleOrderScreen').then((m) => m.CircleOrderScreen),
   ),
   Favorites: onDemand('Favorites', () => import('../home/FavoritesScreen').then((m) => m.FavoritesScreen)),
-  Comments: onDemand('Comments', () => import('../writing/CommentsScreen').then((m) => m.CommentsScreen)),
-  Join: onDemand('Join', () => import('../home/JoinScreen').then((m) => m.JoinScreen)),
-  JoinInvite: onDemand('JoinInvite', () =>
-    import('../home/JoinInviteScreen').then((m) => m.JoinInviteScreen),
-  ),
+  Comments: onDemand('Comments', () => import('./circlePages').then((m) => m.CommentsScreen)),
+  Join: onDemand('Join', () => import('./circlePages').then((m) => m.JoinScreen)),
+  JoinInvite: onDemand('JoinInvite', () => import('./circlePages').then((m) => m.JoinInviteScreen)),
   Notifications: onDemand('Notifications', () =>
     import('../home/NotificationsScreen').then((m) => m.NotificationsScreen),
   ),
   CircleSettings: onDemand('CircleSettings', () =>
-    import('../manage/CircleSettingsScreen').then((m) => m.CircleSettingsScreen),
+    import('./managePages').then((m) => m.CircleSettingsScreen),
   ),
-  CircleAdmin: onDemand('CircleAdmin', () =>
-    import('../manage/CircleAdminScreen').then((m) => m.CircleAdminScreen),
-  ),
-  Members: onDemand('Members', () => import('../manage/MembersScreen').then((m) => m.MembersScreen)),
-  JoinRequests: onDemand('JoinRequests', () =>
-    import('../manage/JoinRequestsScreen').then((m) => m.JoinRequestsScreen),
-  ),
-  Invite: onDemand('Invite', () => import('../manage/InviteScreen').then((m) => m.InviteScreen)),
+  CircleAdmin: onDemand('CircleAdmin', () => import('./managePages').then((m) => m.CircleAdminScreen)),
+  Members: onDemand('Members', () => import('./managePages').then((m) => m.MembersScreen)),
+  JoinRequests: onDemand('JoinRequests', () => import('./managePages').then((m) => m.JoinRequestsScreen)),
+  Invite: onDemand('Invite', () => import('./managePages').then((m) => m.InviteScreen)),
 };
 
 const SCREENS: Record<RouteName, ComponentType<any>> = Object.fromEntries(
