@@ -59,6 +59,12 @@ describe('sharing from the reader', () => {
   it('makes and saves the article card, makes the square date card, and copies the link', async () => {
     const { token } = await signInByCode(`reader-share-${Date.now().toString(36)}@demo.lumvale.com`);
     const { context, page } = await openApp();
+    // The capture library comes with the first capture, not with the pages before it.
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(request.url());
+    });
+    const captureScripts = () => scripts.filter((url) => url.includes('html2canvas'));
     await openSignedIn(page, token);
     await page.getByTestId('tab-public').click();
     const card = page.locator('[data-testid^="public-post-"]', { hasText: SEEDED_TITLE }).first();
@@ -69,11 +75,16 @@ describe('sharing from the reader', () => {
 
     // The article card: a PNG 1800 pixels wide, two pixels a point, its text drawn.
     await page.getByTestId('article-share').click();
+    await page.getByTestId('article-share-card').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e/artifacts/reader-share-sheet.png' });
+    expect(captureScripts()).toEqual([]);
     await page.getByTestId('article-share-card').click();
     const article = await previewPicture(page);
     expect(article.src.startsWith('data:image/png;base64,')).toBe(true);
     expect(article.width).toBe(1800);
     expect(article.height % 2).toBe(0);
+    expect(captureScripts()).toHaveLength(1);
     // Title, body, a 470-point photo and the foot make a card well over a screen high.
     expect(article.height).toBeGreaterThan(3000);
     const bytes = keepPicture(article.src, 'reader-article-card');
