@@ -1336,6 +1336,21 @@ export function seedDemo(ctx: AppContext): boolean {
     db.prepare(
       'INSERT INTO notifications (user_id, type, body, actor_id, circle_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(uid('yuki'), 'join_request', '苏苏 申请加入「外语角每天一句」', uid('susu'), 35, joinAt);
+
+    // Nothing in the app files a report: one on a post and one on a comment wait for the operators.
+    const reportedPost = db
+      .prepare("SELECT id FROM posts WHERE status = 'published' ORDER BY id LIMIT 1")
+      .pluck()
+      .get();
+    const reportedComment = db
+      .prepare("SELECT id FROM comments WHERE status = 'published' ORDER BY id LIMIT 1")
+      .pluck()
+      .get();
+    const insertReport = db.prepare(
+      'INSERT INTO reports (reporter_id, target_type, target_id, reason, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    insertReport.run(uid('susu'), 'post', reportedPost, '疑似广告', hoursBefore(now, 3));
+    insertReport.run(uid('xiaopao'), 'comment', reportedComment, '言语不友善', hoursBefore(now, 2));
   })();
   return true;
 }

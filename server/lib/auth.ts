@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { unauthorized } from './errors';
+import { forbidden, unauthorized } from './errors';
 import { bearerToken, sessionUserId } from './tokens';
 import { userById, type UserRow } from './users';
 
@@ -28,3 +28,16 @@ export function signedInUser(request: FastifyRequest): UserRow {
   if (!request.user) throw unauthorized();
   return request.user;
 }
+
+/**
+ * preHandler hook of every back-office operation and moderation decision, behind `requireUser`:
+ * a guest is 401, a signed-in user who does not run the service is 403 (after a malformed path
+ * or body has been refused with 400, as everywhere).
+ */
+export async function requireOperator(request: FastifyRequest): Promise<void> {
+  await requireUser(request);
+  if (!request.user?.is_admin) throw forbidden('只有运营人员可以这样做。');
+}
+
+/** The hooks of an operators-only route. */
+export const OPERATORS_ONLY = { preValidation: requireUser, preHandler: requireOperator } as const;

@@ -99,7 +99,7 @@ export function payConfig(env: NodeJS.ProcessEnv = process.env): PayConfig {
   };
 }
 
-function hkdPerUsdt(env: NodeJS.ProcessEnv): number {
+export function hkdPerUsdt(env: NodeJS.ProcessEnv): number {
   const rate = Number(env.LUMVALE_HKD_PER_USDT);
   return Number.isFinite(rate) && rate > 0 ? rate : DEFAULT_HKD_PER_USDT;
 }

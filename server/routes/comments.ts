@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { DB } from '../db';
 import { requireUser, signedInUser } from '../lib/auth';
 import { badRequest, forbidden, HttpError, notFound } from '../lib/errors';
 import { holdFor, refusalFor } from '../lib/moderation';
@@ -26,7 +27,7 @@ const PREVIEW_POSTS_MAX = 100;
 /** Comments in one reply, oldest first; `next_after` continues a longer thread. */
 export const COMMENTS_PAGE = 200;
 
-interface CommentJoinRow {
+export interface CommentJoinRow {
   id: number;
   post_id: number;
   author_id: number;
@@ -68,6 +69,38 @@ function previewRecord(row: CommentJoinRow) {
     user: authorOf(row),
     created_at: row.created_at,
   };
+}
+
+/** Tells the post's author, and the author of the comment answered, about a comment that is out. */
+export function tellAboutComment(
+  db: DB,
+  post: PostRow,
+  comment: CommentJoinRow,
+  writer: UserRow,
+  parent: CommentJoinRow | null,
+) {
+  const who = writer.name || '有人';
+  const text = makeExcerpt(comment.body, 40);
+  if (post.author_id !== writer.id) {
+    notify(db, {
+      userId: post.author_id,
+      type: 'comment',
+      body: `${who} 评论了你的帖子「${postLabel(post)}」：${text}`,
+      actorId: writer.id,
+      circleId: post.circle_id,
+      postId: post.id,
+    });
+  }
+  if (parent && parent.author_id !== writer.id && parent.author_id !== post.author_id) {
+    notify(db, {
+      userId: parent.author_id,
+      type: 'comment',
+      body: `${who} 回复了你的评论：${text}`,
+      actorId: writer.id,
+      circleId: post.circle_id,
+      postId: post.id,
+    });
+  }
 }
 
 export default async function commentRoutes(app: FastifyInstance): Promise<void> {
@@ -153,36 +186,6 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
 
   const commentRow = (id: number) => db.prepare(`${SELECT_COMMENT} WHERE c.id = ?`).get(id) as CommentJoinRow;
 
-  const tellAbout = (
-    post: PostRow,
-    comment: CommentJoinRow,
-    writer: UserRow,
-    parent: CommentJoinRow | null,
-  ) => {
-    const who = writer.name || '有人';
-    const text = makeExcerpt(comment.body, 40);
-    if (post.author_id !== writer.id) {
-      notify(db, {
-        userId: post.author_id,
-        type: 'comment',
-        body: `${who} 评论了你的帖子「${postLabel(post)}」：${text}`,
-        actorId: writer.id,
-        circleId: post.circle_id,
-        postId: post.id,
-      });
-    }
-    if (parent && parent.author_id !== writer.id && parent.author_id !== post.author_id) {
-      notify(db, {
-        userId: parent.author_id,
-        type: 'comment',
-        body: `${who} 回复了你的评论：${text}`,
-        actorId: writer.id,
-        circleId: post.circle_id,
-        postId: post.id,
-      });
-    }
-  };
-
   app.post<{ Params: { id: number }; Body: { body: string; parentId?: number | null } }>(
     '/posts/:id/comments',
     {
@@ -240,7 +243,7 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
         const row = commentRow(Number(info.lastInsertRowid));
         if (!hold) {
           grantPoints(db, user.id, 'comment', POINTS_RULES.comment, row.id);
-          tellAbout(access.post, row, user, parent);
+          tellAboutComment(db, access.post, row, user, parent);
         }
         return row;
       })();

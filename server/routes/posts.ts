@@ -31,14 +31,6 @@ import { anyObject, idSchema, paramsFor } from '../lib/schemas';
 import { charLength, makeExcerpt } from '../lib/text';
 import { parseSqlTime, sqlTime } from '../lib/time';
 import type { UserRow } from '../lib/users';
-import { routeNotYetBuilt, type PendingOperation } from './notYet';
-
-const PENDING: readonly PendingOperation[] = [
-  ['GET', '/posts/moderation/queue', 'The moderation queue'],
-  ['POST', '/posts/moderation/:id/review', 'Reviewing a post'],
-  ['POST', '/posts/moderation/review-all', 'Approving the whole queue'],
-  ['GET', '/posts/mine/review', 'The review state of my posts'],
-];
 
 /** Posts on one page of a circle, below the pinned ones of the first page. */
 export const PAGE_SIZE = 20;
@@ -685,6 +677,4 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
       };
     },
   );
-
-  routeNotYetBuilt(app, PENDING);
 }
