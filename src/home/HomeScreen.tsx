@@ -11,7 +11,6 @@ import { onDemand } from '../shell/onDemand';
 import { recordList, type Circle } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
-import { GuestProfile } from './GuestProfile';
 import { firstTab, tabFromParam } from './homeTabs';
 import { inviteJoinAction } from './inviteLink';
 import { useLatestRequest } from './latestRequest';
@@ -27,6 +26,7 @@ const MyCirclesScreen = onDemand('MyCircles', () =>
 
 // The signed-in "me" tab is the profile page; the "messages" tab shows that route's screen.
 const ProfileContent = onDemand('Profile', () => import('./ProfileScreen').then((m) => m.ProfileScreen));
+const GuestProfile = onDemand('GuestProfile', () => import('./GuestProfile').then((m) => m.GuestProfile));
 const NotificationsContent = onDemand('Notifications', () =>
   import('./NotificationsScreen').then((m) => m.NotificationsScreen),
 );

@@ -25,7 +25,7 @@ import { showAlert } from '../platform/dialogs';
 import { api } from '../shell/api';
 import { useRequireLogin } from '../shell/auth';
 import { useReadingFont } from '../shell/readingFonts';
-import { ReadingPanel } from '../shell/ReadingPanel';
+import { ReadingPanel } from '../shell/readingPanelOnDemand';
 import {
   readingFontFamily,
   stepFontScale,

@@ -3,9 +3,9 @@ import type { ComponentType } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions, type TextProps } from 'react-native';
 
 import { fs } from './theme';
-import { ZoomArea } from './zoomAreaOnDemand';
+import { ZoomArea } from './ZoomArea';
 
-export { ZoomArea } from './zoomAreaOnDemand';
+export { ZoomArea } from './ZoomArea';
 
 export type PictureViewerProps = {
   /** The picture shown; the viewer is open while it is not empty. */

@@ -29,7 +29,7 @@ const BUILT_SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
     import('./circlePages').then((m) => m.CircleQuestionsScreen),
   ),
   Article: onDemand('Article', () => import('./circlePages').then((m) => m.ArticleScreen)),
-  CreateCircle: onDemand('CreateCircle', () => import('./managePages').then((m) => m.CreateCircleScreen)),
+  CreateCircle: onDemand('CreateCircle', () => import('./circlePages').then((m) => m.CreateCircleScreen)),
   CreatePost: onDemand('CreatePost', () => import('./circlePages').then((m) => m.CreatePostScreen)),
   Profile: onDemand('Profile', () => import('../home/ProfileScreen').then((m) => m.ProfileScreen)),
   Settings: onDemand('Settings', () => import('../home/SettingsScreen').then((m) => m.SettingsScreen)),
@@ -45,7 +45,7 @@ const BUILT_SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
     import('../home/NotificationsScreen').then((m) => m.NotificationsScreen),
   ),
   CircleSettings: onDemand('CircleSettings', () =>
-    import('./managePages').then((m) => m.CircleSettingsScreen),
+    import('./circlePages').then((m) => m.CircleSettingsScreen),
   ),
   CircleAdmin: onDemand('CircleAdmin', () => import('./managePages').then((m) => m.CircleAdminScreen)),
   Members: onDemand('Members', () => import('./managePages').then((m) => m.MembersScreen)),

@@ -21,7 +21,7 @@ import { BottomTabs } from '../shell/BottomTabs';
 import { goHome } from '../shell/goHome';
 import { PictureViewer } from '../shell/PictureViewer';
 import { useReadingFont } from '../shell/readingFonts';
-import { ReadingPanel } from '../shell/ReadingPanel';
+import { ReadingPanel } from '../shell/readingPanelOnDemand';
 import { readingFontFamily, stepFontScale, useReadingSettings } from '../shell/readingSettings';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
