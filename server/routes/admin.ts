@@ -1,20 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { OPERATORS_ONLY, requireUser, signedInUser } from '../lib/auth';
+import {
+  circlePosts,
+  circlesOverview,
+  feedbackPosts,
+  joinLog,
+  memberLog,
+  type JoinLogStatus,
+} from '../lib/backOfficeLists';
+import { circleOr404 } from '../lib/circles';
 import { badRequest } from '../lib/errors';
 import { dailyDetail, dailyRows, overview, pendingCounts, strictDay, type DailyType } from '../lib/figures';
 import type { PostStatus } from '../lib/posts';
 import { approveAllPosts, handleReport, reviewComment, reviewPost } from '../lib/review';
-import { anyObject, paramsFor } from '../lib/schemas';
+import { anyObject, idSchema, paramsFor } from '../lib/schemas';
 import { makeExcerpt } from '../lib/text';
-import { routeNotYetBuilt, type PendingOperation } from './notYet';
-
-const PENDING: readonly PendingOperation[] = [
-  ['GET', '/admin/feedback', 'The feedback list'],
-  ['GET', '/admin/member-log', 'The membership log'],
-  ['GET', '/admin/circles-overview', 'The circles overview'],
-  ['GET', '/admin/circles/:id/posts', 'The posts of a circle'],
-  ['GET', '/admin/join-log', 'The join log'],
-];
 
 export const DAILY_MAX_DAYS = 90;
 export const QUEUE_MAX = 100;
@@ -213,5 +213,59 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  routeNotYetBuilt(app, PENDING);
+  // ---- lists ----------------------------------------------------------------------------------
+
+  const limitOf = (max: number, fallback: number) => ({
+    type: 'object',
+    properties: { limit: { type: 'integer', minimum: 1, maximum: max, default: fallback } },
+  });
+
+  app.get<{ Querystring: { limit: number } }>(
+    '/admin/feedback',
+    { ...operatorOnly, schema: { querystring: limitOf(200, 60) } },
+    async (request) => ({ posts: feedbackPosts(db, request.query.limit) }),
+  );
+
+  app.get<{ Querystring: { limit: number } }>(
+    '/admin/member-log',
+    { ...operatorOnly, schema: { querystring: limitOf(500, 100) } },
+    async (request) => ({ members: memberLog(db, request.query.limit) }),
+  );
+
+  app.get<{ Querystring: { status: JoinLogStatus; limit: number; before?: number; circle_id?: number } }>(
+    '/admin/join-log',
+    {
+      ...operatorOnly,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            status: { type: 'string', enum: ['pending', 'approved', 'rejected', 'all'], default: 'all' },
+            limit: { type: 'integer', minimum: 1, maximum: 200, default: 50 },
+            before: idSchema,
+            circle_id: idSchema,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { status, limit, before, circle_id: circleId } = request.query;
+      return joinLog(db, { status, limit, before, circleId });
+    },
+  );
+
+  app.get('/admin/circles-overview', { ...operatorOnly, schema: { querystring: anyObject } }, async () =>
+    circlesOverview(db),
+  );
+
+  app.get<{ Params: { id: number }; Querystring: { limit: number } }>(
+    '/admin/circles/:id/posts',
+    {
+      ...operatorOnly,
+      schema: { params: paramsFor('/admin/circles/:id/posts'), querystring: limitOf(100, 30) },
+    },
+    async (request) => ({
+      posts: circlePosts(db, circleOr404(db, request.params.id).id, request.query.limit),
+    }),
+  );
 }

@@ -46,6 +46,11 @@ describe('operators only', () => {
       ['GET', '/api/admin/reports'],
       ['POST', `/api/admin/reports/${t.report}/handle`, { action: 'dismiss' }],
       ['POST', `/api/posts/moderation/${t.held}/review`, { action: 'reject' }],
+      ['GET', '/api/admin/feedback?limit=60'],
+      ['GET', '/api/admin/member-log?limit=100'],
+      ['GET', '/api/admin/join-log?status=all&limit=50'],
+      ['GET', '/api/admin/circles-overview'],
+      ['GET', `/api/admin/circles/${t.circle}/posts?limit=30`],
       ['POST', '/api/posts/moderation/review-all', { action: 'approve' }],
     ];
     for (const who of [null, 'member', 'operator'] as const) {
@@ -398,4 +403,127 @@ describe('figures', () => {
       expect(res.status).toBe(400);
     },
   );
+});
+
+describe('lists', () => {
+  test("the join log lists every circle's requests by status, with counts over all circles", async () => {
+    const w = await world();
+    const [a, b] = [w.circle(), w.circle()];
+    const ask = w.db.prepare('INSERT INTO join_requests (circle_id, user_id, status) VALUES (?, ?, ?)');
+    const first = Number(ask.run(a, w.id.outsider, 'pending').lastInsertRowid);
+    ask.run(b, w.id.outsider, 'approved');
+    ask.run(b, w.id.operator, 'rejected');
+    const log = (q: string) => call(w.app, 'GET', `/api/admin/join-log?${q}`, undefined, w.as('operator'));
+    const pending = await log('status=pending&limit=60');
+    expect(pending.body.counts).toEqual({ pending: 1, approved: 1, rejected: 1 });
+    expect(pending.body.requests).toEqual([
+      {
+        id: first,
+        status: 'pending',
+        created_at: expect.any(String),
+        handled_at: null,
+        user: { id: w.id.outsider, name: 'outsider', email: 'outsider@lumvale.com', avatar_url: '' },
+        circle: { id: a, name: '圈子1', owner: 'owner' },
+      },
+    ]);
+    expect((await log('status=all&limit=60')).body.requests).toHaveLength(3);
+    // Approving it through the circle's own decision moves the counts.
+    const decided = await call(
+      w.app,
+      'POST',
+      `/api/circles/${a}/join-requests/${first}`,
+      { action: 'approve' },
+      w.as('operator'),
+    );
+    expect(decided.status).toBe(200);
+    expect((await log('status=pending&limit=60')).body).toEqual({
+      requests: [],
+      counts: { pending: 0, approved: 2, rejected: 1 },
+    });
+    expect((await log('status=nothing')).status).toBe(400);
+  });
+
+  test('the membership log and the feedback list', async () => {
+    const w = await world();
+    const circle = w.circle();
+    const log = await call(w.app, 'GET', '/api/admin/member-log?limit=2', undefined, w.as('operator'));
+    expect(log.body.members).toHaveLength(2);
+    expect(log.body.members[0]).toEqual({
+      id: expect.any(Number),
+      user: { name: 'other', email: 'other@lumvale.com' },
+      role: 'member',
+      circle: { name: '圈子1' },
+      joined_at: expect.any(String),
+    });
+    w.db
+      .prepare(
+        `INSERT INTO circles (id, owner_id, name, invite_code) VALUES (36, ?, '产品改善室', 'FEEDBACK')`,
+      )
+      .run(w.id.operator);
+    const said = w.post(36, 'member', { title: '建议', body: '加个夜间模式' });
+    w.post(36, 'other', { status: 'hidden' });
+    w.post(circle, 'member');
+    const feedback = await call(w.app, 'GET', '/api/admin/feedback?limit=60', undefined, w.as('operator'));
+    expect(feedback.body.posts).toEqual([
+      expect.objectContaining({
+        id: said,
+        author_name: 'member',
+        title: '建议',
+        body: '加个夜间模式',
+        comment_count: 0,
+      }),
+    ]);
+  });
+
+  test('the circles overview: whole hours, "stale" only for own circles quiet for a week, a video shows its cover', async () => {
+    const NOW = Date.parse('2026-03-18T12:00:00Z');
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    const w = await world();
+    const [fresh, quiet, never, users] = [w.circle(), w.circle(), w.circle(), w.circle()];
+    w.db.prepare('UPDATE circles SET is_house = 1 WHERE id IN (?, ?, ?)').run(fresh, quiet, never);
+    const at = (id: number, time: string) =>
+      w.db.prepare('UPDATE posts SET created_at = ? WHERE id = ?').run(time, id);
+    at(w.post(fresh, 'owner'), '2026-03-18 09:30:00'); // 2.5 hours ago
+    w.post(fresh, 'member', { status: 'pending' });
+    at(w.post(quiet, 'owner'), '2026-03-11 12:00:00'); // exactly a week ago
+    at(w.post(users, 'owner'), '2026-01-01 00:00:00');
+    const video = w.post(fresh, 'owner', { status: 'published' });
+    at(video, '2026-03-18 08:00:00');
+    w.db
+      .prepare(
+        "UPDATE posts SET type = 'video', media_url = '/uploads/v.mp4', cover_url = '/uploads/v.jpg' WHERE id = ?",
+      )
+      .run(video);
+    const res = await call(w.app, 'GET', '/api/admin/circles-overview', undefined, w.as('operator'));
+    const row = (id: number) => res.body.circles.find((c: { id: number }) => c.id === id);
+    expect(row(fresh)).toEqual({
+      id: fresh,
+      name: '圈子1',
+      description: '',
+      owner: 'owner',
+      ours: true,
+      stale: false,
+      postCount: 2,
+      hoursAgo: 2,
+      pendingCount: 1,
+    });
+    expect(row(quiet)).toMatchObject({ ours: true, stale: true, hoursAgo: 168 });
+    expect(row(never)).toMatchObject({ ours: true, stale: true, hoursAgo: null, postCount: 0 });
+    expect(row(users)).toMatchObject({ ours: false, stale: false });
+    expect(res.body.summary).toEqual({ total: 4, ours: 3, userMade: 1, fresh24h: 1, stale: 2 });
+    const posts = await call(
+      w.app,
+      'GET',
+      `/api/admin/circles/${fresh}/posts?limit=30`,
+      undefined,
+      w.as('operator'),
+    );
+    expect(posts.body.posts.map((p: { id: number; media_url: string }) => [p.id, p.media_url])).toEqual([
+      [video, '/uploads/v.jpg'],
+      [expect.any(Number), ''],
+    ]);
+    expect(
+      (await call(w.app, 'GET', '/api/admin/circles/999999/posts', undefined, w.as('operator'))).status,
+    ).toBe(404);
+  });
 });
