@@ -50,9 +50,13 @@ describe('start-up', () => {
     await page.waitForLoadState('networkidle');
     expect(scripts.some((name) => name.startsWith('index-'))).toBe(true);
     expect(scripts.filter((name) => name.startsWith('AuthScreen-'))).toEqual([]);
+    // The guest's profile tab brings its own small part, and no more.
+    const start = scripts.length;
+    await page.getByTestId('tab-me').click();
+    await page.getByTestId('guest-login').waitFor();
+    expect(scripts.slice(start)).toEqual([expect.stringMatching(/^GuestProfile-[0-9a-f]{32}\.js$/)]);
     const before = scripts.length;
 
-    await page.getByTestId('tab-me').click();
     await page.getByTestId('guest-login').click();
     await page.getByTestId('auth-brand').waitFor();
     const fetched = scripts.slice(before);
