@@ -127,6 +127,30 @@ describe('the post moderation queue', () => {
     expect(seen.body.posts.map((p: { id: number }) => p.id)).toContain(id);
   });
 
+  test('a published post held again by an edit earns nothing more when it is approved', async () => {
+    const w = await world();
+    const circle = w.circle();
+    const made = await call(w.app, 'POST', '/api/posts', { circle_id: circle, body: '你好' }, w.as('member'));
+    const id = made.body.post.id as number;
+    const earned = pointsOf(w, 'member');
+    const edited = await call(w.app, 'PATCH', `/api/posts/${id}`, { body: '有事私聊' }, w.as('member'));
+    expect(edited.body.pending_review).toBe(true);
+    const mine = await call(w.app, 'GET', '/api/posts/mine/review', undefined, w.as('member'));
+    expect(mine.body.posts).toEqual([expect.objectContaining({ id, status: 'pending', reviewed_at: null })]);
+    const review = await call(
+      w.app,
+      'POST',
+      `/api/posts/moderation/${id}/review`,
+      { action: 'approve' },
+      w.as('operator'),
+    );
+    expect(review.status).toBe(200);
+    expect(pointsOf(w, 'member')).toBe(earned);
+    expect((await call(w.app, 'GET', '/api/posts/mine/review', undefined, w.as('other'))).body.posts).toEqual(
+      [],
+    );
+  });
+
   test('"approved" lists only reviewed posts; approve-all releases the whole queue', async () => {
     const w = await world();
     const circle = w.circle();
