@@ -11,6 +11,17 @@ const address = (name: string) => `${name}-${Date.now().toString(36)}@demo.lumva
 
 type Box = { id: string; x: number; y: number; width: number; height: number };
 
+/** The boxes of these controls inside `within`, each required on screen. */
+async function boxesOf(page: Page, within: string, ids: string[]): Promise<Box[]> {
+  const boxes: Box[] = [];
+  for (const id of ids) {
+    const box = await page.getByTestId(within).getByTestId(id).boundingBox();
+    if (!box) throw new Error(`${id} is not on screen`);
+    boxes.push({ id, ...box });
+  }
+  return boxes;
+}
+
 /** The pairs of controls whose boxes share a point. */
 function overlapsOf(boxes: Box[]): string[] {
   return boxes.flatMap((a, i) =>
@@ -184,12 +195,7 @@ describe('accessibility of the web build', () => {
       'tab-me',
       'tab-search',
     ];
-    const boxes: Box[] = [];
-    for (const id of controls) {
-      const box = await page.getByTestId('circle-screen').getByTestId(id).boundingBox();
-      if (!box) throw new Error(`${id} is not on screen`);
-      boxes.push({ id, ...box });
-    }
+    const boxes = await boxesOf(page, 'circle-screen', controls);
     expect(boxes.filter((box) => box.width < 44 || box.height < 44)).toEqual([]);
     // Every box lies on the screen, and no two controls share a point.
     expect(boxes.filter((box) => box.x < 0 || box.x + box.width > PHONE.width)).toEqual([]);
@@ -206,12 +212,7 @@ describe('accessibility of the web build', () => {
       `post-comments-${postId}`,
       `post-more-${postId}`,
     ];
-    const cardBoxes: Box[] = [];
-    for (const id of card) {
-      const box = await page.getByTestId('circle-screen').getByTestId(id).boundingBox();
-      if (!box) throw new Error(`${id} is not on screen`);
-      cardBoxes.push({ id, ...box });
-    }
+    const cardBoxes = await boxesOf(page, 'circle-screen', card);
     expect(cardBoxes.filter((box) => box.width < 44 || box.height < 44)).toEqual([]);
     const cardOverlaps = overlapsOf(cardBoxes);
     expect(cardOverlaps).toEqual([]);
