@@ -105,6 +105,15 @@ describe('the bell', () => {
     expect(badge()).toHaveTextContent('2');
   });
 
+  it('asks nothing for a guest', async () => {
+    await freshDevice();
+    const calls = serveFetch({ [COUNT_PATH]: { status: 200, body: { unread_count: 5 } } });
+    await renderStack([{ name: 'Home', component: WithHeader }], { afterRestore: true });
+    await advance();
+    expect(counts(calls)).toHaveLength(0);
+    expect(badge()).toBeNull();
+  });
+
   it('the profile button opens the profile', async () => {
     await showBell(() => ({ status: 200, body: { unread_count: 0 } }));
     expect(screen.getByTestId('header-profile').props.accessibilityLabel).toBe('我的');

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../i18n';
 import { api } from './api';
+import { useAuth } from './auth';
 import { wholeCount } from './badgeSync';
 import { theme } from './theme';
 
@@ -18,11 +19,18 @@ export function bellLabel(count: number): string {
 export function NotificationsBell() {
   const { t } = useI18n();
   const navigation = useNavigation();
+  const { user } = useAuth();
+  const signedIn = Boolean(user);
   const [count, setCount] = useState(0);
 
-  // Each gain of focus asks again; a reply after the screen lost focus is dropped.
+  // Each gain of focus asks again; a reply after the screen lost focus is dropped. A guest has no
+  // notices, so nothing is asked.
   useFocusEffect(
     useCallback(() => {
+      if (!signedIn) {
+        setCount(0);
+        return undefined;
+      }
       let focused = true;
       api
         .unreadCount()
@@ -33,7 +41,7 @@ export function NotificationsBell() {
       return () => {
         focused = false;
       };
-    }, []),
+    }, [signedIn]),
   );
 
   return (
