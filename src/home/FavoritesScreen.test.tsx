@@ -1,17 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { lastDialog, pressDialogButton, shownDialogs } from '../platform/fakes/dialogs';
-import {
-  advance,
-  currentRoute,
-  freshDevice,
-  navigationRef,
-  Probe,
-  renderStack,
-  serveFetch,
-  type AnswerTable,
-} from '../shell/testing';
+import { advance, currentRoute, navigationRef, type AnswerTable } from '../shell/testing';
 import { FavoritesScreen } from './FavoritesScreen';
+import { openAboveHome } from './homeHarness.testdata';
 
 const ANN = { id: 7, name: 'Ann', email: 'ann@demo.lumvale.com' };
 
@@ -28,26 +20,8 @@ const favorite = (id: number, post: Record<string, unknown> = {}, circleName = '
   circle_id: 30,
 });
 
-function Start() {
-  return null;
-}
-
-async function openFavorites(table: AnswerTable) {
-  await freshDevice('tok-7');
-  const calls = serveFetch({ '/api/auth/me': { status: 200, body: { user: ANN } }, ...table });
-  await renderStack(
-    [
-      { name: 'Home', component: Start },
-      { name: 'Favorites', component: FavoritesScreen },
-      { name: 'Comments', component: Probe },
-      { name: 'Circle', component: Probe },
-    ],
-    { afterRestore: true },
-  );
-  act(() => navigationRef.navigate('Favorites'));
-  await advance();
-  return calls;
-}
+const openFavorites = (table: AnswerTable) =>
+  openAboveHome('Favorites', FavoritesScreen, { user: ANN, table, probes: ['Comments', 'Circle'] });
 
 const cardIds = () =>
   screen

@@ -1,17 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { lastDialog, shownDialogs } from '../platform/fakes/dialogs';
-import {
-  advance,
-  currentRoute,
-  freshDevice,
-  navigationRef,
-  Probe,
-  renderStack,
-  serveFetch,
-  type AnswerTable,
-  type SeenCall,
-} from '../shell/testing';
+import { advance, currentRoute, type AnswerTable, type SeenCall } from '../shell/testing';
+import { openAboveHome } from './homeHarness.testdata';
 import { JoinScreen } from './JoinScreen';
 
 const ANN = { id: 7, name: 'Ann', email: 'ann@demo.lumvale.com' };
@@ -27,20 +18,7 @@ const CIRCLES = {
   },
 };
 
-async function openJoin(table: AnswerTable) {
-  await freshDevice('tok-7');
-  const calls = serveFetch({ '/api/auth/me': { status: 200, body: { user: ANN } }, ...table });
-  await renderStack(
-    [
-      { name: 'Home', component: Probe },
-      { name: 'Join', component: JoinScreen },
-    ],
-    { afterRestore: true },
-  );
-  act(() => navigationRef.navigate('Join'));
-  await advance();
-  return calls;
-}
+const openJoin = (table: AnswerTable) => openAboveHome('Join', JoinScreen, { user: ANN, table });
 
 const joins = (calls: SeenCall[]) => calls.filter((c) => c.method === 'POST').map((c) => [c.path, c.body]);
 

@@ -9,17 +9,8 @@ import { failUpload, resetUpload, setUploadReply, uploadCalls } from '../platfor
 import { API_BASE } from '../shell/api';
 import type { User } from '../shell/records';
 import { SITE_ORIGIN } from '../shell/settings';
-import {
-  advance,
-  currentRoute,
-  freshDevice,
-  navigationRef,
-  Probe,
-  renderStack,
-  serveFetch,
-  type AnswerTable,
-  type SeenCall,
-} from '../shell/testing';
+import { advance, currentRoute, navigationRef, type AnswerTable, type SeenCall } from '../shell/testing';
+import { openAboveHome } from './homeHarness.testdata';
 import { ProfileScreen } from './ProfileScreen';
 
 const ANN: User = {
@@ -30,20 +21,13 @@ const ANN: User = {
   avatar_url: '/avatars/demo-2.png',
 };
 
-async function openProfile(user: User = ANN, table: AnswerTable = {}) {
-  await freshDevice('tok-7');
-  const calls = serveFetch({ '/api/auth/me': { status: 200, body: { user } }, ...table });
-  await renderStack(
-    [
-      { name: 'Profile', component: ProfileScreen },
-      { name: 'Favorites', component: Probe },
-      { name: 'Settings', component: Probe },
-    ],
-    { afterRestore: true },
-  );
-  await screen.findByTestId('profile-screen');
-  return calls;
-}
+const openProfile = (user: User = ANN, table: AnswerTable = {}) =>
+  openAboveHome('Profile', ProfileScreen, {
+    user,
+    table,
+    probes: ['Favorites', 'Settings'],
+    ready: 'profile-screen',
+  });
 
 const patches = (calls: SeenCall[]) =>
   calls.filter((c) => c.method === 'PATCH' && c.path === '/api/auth/me').map((c) => c.body);

@@ -2,43 +2,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getLang, setLang } from '../i18n';
 import type { User } from '../shell/records';
-import {
-  advance,
-  currentRoute,
-  freshDevice,
-  navigationRef,
-  Probe,
-  renderStack,
-  serveFetch,
-  type AnswerTable,
-  type SeenCall,
-} from '../shell/testing';
+import { advance, currentRoute, navigationRef, type AnswerTable, type SeenCall } from '../shell/testing';
 import { theme } from '../shell/theme';
+import { openAboveHome } from './homeHarness.testdata';
 import { CLOSE_AFTER_SAVE_MS, SettingsScreen } from './SettingsScreen';
 
 const ANN: User = { id: 7, name: 'Ann', email: 'ann@demo.lumvale.com' };
 
-function Start() {
-  return null;
-}
-
-/** The settings opened above a first screen, so that they can also be closed. */
-async function openSettings(user: User = ANN, table: AnswerTable = {}) {
-  await freshDevice('tok-7');
-  const calls = serveFetch({ '/api/auth/me': { status: 200, body: { user } }, ...table });
-  await renderStack(
-    [
-      { name: 'Home', component: Start },
-      { name: 'Settings', component: SettingsScreen },
-      { name: 'Notifications', component: Probe },
-      { name: 'Admin', component: Probe },
-    ],
-    { afterRestore: true },
-  );
-  act(() => navigationRef.navigate('Settings'));
-  await screen.findByTestId('settings-screen');
-  return calls;
-}
+const openSettings = (user: User = ANN, table: AnswerTable = {}) =>
+  openAboveHome('Settings', SettingsScreen, {
+    user,
+    table,
+    probes: ['Notifications', 'Admin'],
+    ready: 'settings-screen',
+  });
 
 const passwordsSent = (calls: SeenCall[]) =>
   calls
