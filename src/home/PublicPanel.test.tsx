@@ -1,39 +1,30 @@
 // The public tab's display panel on the real home route: the stored settings, the size steps, the
 // palette it paints and the record it saves.
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { setLang } from '../i18n';
-import { fontSteps, resetFonts } from '../platform/fakes/fonts';
-import { resetStorage } from '../platform/fakes/storage';
+import { fontSteps } from '../platform/fakes/fonts';
 import { advance, navigationRef, serve } from '../shell/testing';
 import {
   neverReadReading,
+  panelControls,
   READING_DEFAULTS,
-  READING_KEY,
   readingWrites,
+  setUpPanelTests,
+  storeReading,
 } from '../shell/readingTesting.testdata';
 import { makePost, renderHome, resetHome } from './homeHarness.testdata';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetFonts();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setUpPanelTests();
 
 async function openPublic(stored?: object) {
   await resetHome();
-  if (stored) resetStorage({ [READING_KEY]: JSON.stringify(stored) });
+  storeReading(stored);
   serve({ '/api/posts/discover': { status: 200, body: { posts: [makePost(1, { title: 'Tea' })] } } });
   await renderHome({ tab: 'public' });
 }
 
-const press = (id: string) => fireEvent.press(screen.getByTestId(id));
-const shown = () => screen.getByTestId('public-panel-scale').props.children;
-const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+const { press, shown, styleOf } = panelControls('public-panel');
 
 describe('the public tab’s display panel', () => {
   it.each([

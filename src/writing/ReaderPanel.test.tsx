@@ -1,37 +1,29 @@
 // The reader's display panel on the real reader: its choices, size steps, load and save, and font.
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { PixelRatio, StyleSheet } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { PixelRatio } from 'react-native';
 
-import { fontSteps, resetFonts } from '../platform/fakes/fonts';
-import { resetStorage } from '../platform/fakes/storage';
+import { fontSteps } from '../platform/fakes/fonts';
 import { advance, freshDevice, navigationRef, ok, serve } from '../shell/testing';
 import {
   neverReadReading,
+  panelControls,
   READING_DEFAULTS,
-  READING_KEY,
   readingWrites,
+  setUpPanelTests,
+  storeReading,
 } from '../shell/readingTesting.testdata';
 import { makeCircle, makePost, openArticle } from './articleHarness.testdata';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetFonts();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setUpPanelTests();
 
 async function read(stored?: object) {
   await freshDevice();
-  if (stored) resetStorage({ [READING_KEY]: JSON.stringify(stored) });
+  storeReading(stored);
   serve({ '/api/posts/9': ok({ post: makePost(), circle: makeCircle() }), '/api/posts/9/comments': ok({}) });
   await openArticle(9);
 }
 
-const press = (id: string) => fireEvent.press(screen.getByTestId(id));
-const shown = () => screen.getByTestId('reader-panel-scale').props.children;
-const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+const { press, shown, styleOf } = panelControls('reader-panel');
 
 function openPanel() {
   press('article-display');
