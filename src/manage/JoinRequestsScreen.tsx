@@ -2,7 +2,7 @@
 // after asking; a decided row stays with its outcome until the next load.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { confirmAction } from '../shell/alerts';
 import { api } from '../shell/api';
@@ -11,6 +11,7 @@ import { recordList, type MediaRef, type ServerTime } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { formatTime } from '../shell/time';
+import { ManagedList, managedRow } from './ManagedList';
 import { showStepFailure, useManagedList } from './useManagedList';
 
 export type JoinRequest = {
@@ -89,30 +90,16 @@ export function JoinRequestsScreen({ navigation, route }: Props) {
     });
   };
 
-  if (loading) {
-    return (
-      <View style={styles.center} testID="join-requests-loading">
-        <ActivityIndicator color={theme.primary} />
-      </View>
-    );
-  }
-
   return (
-    <FlatList
-      testID="join-requests-list"
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      data={requests}
-      keyExtractor={(request) => String(request.id)}
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={theme.primary} />
-      }
-      ListEmptyComponent={
-        <Text style={styles.empty} testID="join-requests-empty">
-          {error || '没有待处理的申请'}
-        </Text>
-      }
-      renderItem={({ item }) => (
+    <ManagedList
+      testID="join-requests"
+      loading={loading}
+      items={requests}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      error={error}
+      emptyText="没有待处理的申请"
+      renderRow={(item) => (
         <RequestRow
           request={item}
           onApprove={() => decide(item, 'approve')}
@@ -139,7 +126,7 @@ function RequestRow({
         .filter((part) => part !== '')
         .join(' ');
   return (
-    <View style={styles.row} testID={`join-request-${request.id}`}>
+    <View style={managedRow} testID={`join-request-${request.id}`}>
       <Avatar size={40} uri={request.avatar_url} name={request.name} id={request.id} />
       <View style={styles.rowMain}>
         <Text style={styles.name} numberOfLines={1}>
@@ -186,19 +173,6 @@ function RequestRow({
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.bg },
-  screen: { flex: 1, backgroundColor: theme.bg },
-  content: { padding: theme.pagePadding, gap: 10, paddingBottom: 40 },
-  empty: { textAlign: 'center', color: theme.subtext, fontSize: fs(14), marginTop: 40 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: theme.card,
-    borderRadius: theme.radius,
-    padding: 12,
-    ...theme.shadow,
-  },
   rowMain: { flex: 1, gap: 3 },
   name: { fontSize: fs(15), fontWeight: '600', color: theme.text },
   when: { fontSize: fs(12), color: theme.subtext },

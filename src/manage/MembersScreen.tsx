@@ -2,7 +2,7 @@
 // members admins, take the role back and remove members.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { confirmAction } from '../shell/alerts';
 import { api } from '../shell/api';
@@ -13,6 +13,7 @@ import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { formatTime } from '../shell/time';
 import { managesMembers, nextRole, withWeekGrowth, type CircleStats } from './circleFigures';
+import { ManagedList, managedRow } from './ManagedList';
 import { showStepFailure, useManagedList } from './useManagedList';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Members'>;
@@ -93,32 +94,19 @@ export function MembersScreen({ navigation, route }: Props) {
       },
     });
 
-  if (loading) {
-    return (
-      <View style={styles.center} testID="members-loading">
-        <ActivityIndicator color={theme.primary} />
-      </View>
-    );
-  }
-
   return (
-    <FlatList
-      testID="members-list"
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      data={members}
-      keyExtractor={(member) => String(member.id)}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => {
-            refresh();
-            loadStats();
-          }}
-          tintColor={theme.primary}
-        />
-      }
-      ListHeaderComponent={
+    <ManagedList
+      testID="members"
+      loading={loading}
+      items={members}
+      refreshing={refreshing}
+      onRefresh={() => {
+        refresh();
+        loadStats();
+      }}
+      error={error}
+      emptyText="还没有成员"
+      header={
         stats ? (
           <StatsHeader
             stats={stats}
@@ -127,12 +115,7 @@ export function MembersScreen({ navigation, route }: Props) {
           />
         ) : null
       }
-      ListEmptyComponent={
-        <Text style={styles.empty} testID="members-empty">
-          {error || '还没有成员'}
-        </Text>
-      }
-      renderItem={({ item }) => (
+      renderRow={(item) => (
         <MemberRow
           member={item}
           manages={manages && item.role !== 'owner'}
@@ -214,7 +197,7 @@ function MemberRow({
   onRemove: () => void;
 }) {
   return (
-    <View style={styles.row} testID={`member-${member.id}`}>
+    <View style={managedRow} testID={`member-${member.id}`}>
       <Avatar size={40} uri={member.avatar_url} name={member.name} id={member.id} />
       <View style={styles.rowMain}>
         <View style={styles.nameLine}>
@@ -254,9 +237,6 @@ function MemberRow({
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.bg },
-  screen: { flex: 1, backgroundColor: theme.bg },
-  content: { padding: theme.pagePadding, gap: 10, paddingBottom: 40 },
   header: { gap: 12, marginBottom: 4 },
   headerTitle: { fontSize: fs(16.5), fontWeight: '700', color: theme.text },
   cells: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
@@ -286,16 +266,6 @@ const styles = StyleSheet.create({
   posterName: { flex: 1, fontSize: fs(14), color: theme.text },
   posterCount: { fontSize: fs(13), color: theme.subtext },
   allTitle: { fontSize: fs(14), fontWeight: '600', color: theme.subtext, marginTop: 4 },
-  empty: { textAlign: 'center', color: theme.subtext, fontSize: fs(14), marginTop: 40 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: theme.card,
-    borderRadius: theme.radius,
-    padding: 12,
-    ...theme.shadow,
-  },
   rowMain: { flex: 1, minWidth: 0, gap: 3 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { flexShrink: 1, fontSize: fs(15), fontWeight: '600', color: theme.text },
