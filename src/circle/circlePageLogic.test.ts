@@ -211,6 +211,10 @@ describe('join call-to-action', () => {
     [{ is_paid: true }, '加入圈子 · HK$0/月'],
     [{ is_paid: true, entry_mode: 'usdt', price_usdt: 9_900_000 }, '加入圈子 · 9.9 USDT'],
     [{ is_paid: true, entry_mode: 'usdt', price_usdt: 0, price_cents: 2000 }, '加入圈子 · HK$20/月'],
+    [
+      { is_paid: true, entry_mode: 'usdt', price_usdt: 38_000_000, price_cents: 29800, price_period: 'year' },
+      '加入圈子 · HK$298/年',
+    ],
     [{ is_paid: true, entry_mode: 'free', price_usdt: 9_900_000, price_cents: 2000 }, '加入圈子 · HK$20/月'],
   ])('%j reads %s', (fields, label) => {
     expect(joinCallLabel(fields as Partial<Circle>)).toBe(label);

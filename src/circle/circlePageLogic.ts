@@ -145,15 +145,15 @@ export function metaLine(circle: Pick<Circle, 'member_count'>, total: number, te
 }
 
 /**
- * The join call-to-action's label: the price for a paid circle. A circle that takes its entry in
- * USDT shows that price, not the HK$0 of a circle without a HK$ price.
+ * The join call-to-action's label: the price for a paid circle. A circle that takes its entry only
+ * in USDT shows that price, not the HK$0 of a circle without a HK$ price.
  */
 export function joinCallLabel(
   circle: Pick<Circle, 'is_paid' | 'price_cents' | 'price_period' | 'entry_mode' | 'price_usdt'>,
 ): string {
   if (circle.is_paid !== true) return '加入圈子';
   const usdt = circle.entry_mode === 'usdt' ? millionthsToUsdt(circle.price_usdt) : 0;
-  if (usdt > 0) return `加入圈子 · ${usdt} USDT`;
+  if (usdt > 0 && !(Number(circle.price_cents) > 0)) return `加入圈子 · ${usdt} USDT`;
   return `加入圈子 · ${formatHkd(circle.price_cents)}/${isYearly(circle) ? '年' : '月'}`;
 }
 
