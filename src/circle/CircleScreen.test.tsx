@@ -400,6 +400,18 @@ describe('a closed circle', () => {
     expect(currentRoute()?.name).toBe('Join');
   });
 
+  it('a refusal that lands after the join screen opened raises nothing over it', async () => {
+    serveSignedIn({ [CIRCLE]: refused, [POSTS]: refused });
+    await mountCircle();
+    await advance(10);
+    expect(shownDialogs).toHaveLength(1);
+    act(() => pressDialogButton('加入'));
+    // The search timer's load meets the same refusal while the join screen is on top.
+    await advance(400);
+    expect(currentRoute()?.name).toBe('Join');
+    expect(shownDialogs).toHaveLength(1);
+  });
+
   it('"申请" sends the application and reloads the first page when it joined', async () => {
     let joined = false;
     const calls = serveSignedIn({

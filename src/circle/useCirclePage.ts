@@ -102,6 +102,9 @@ export function useCirclePage({
 
   const reportLoadFailure = useCallback(
     (failure: unknown) => {
+      // A load that fails after the user went on to another screen (the join screen, say) is not
+      // told over that screen; the next showing of this page loads again.
+      if (!navigation.isFocused()) return;
       if (failure instanceof ApiError && failure.status === 403) {
         // One alert at a time: a second load meeting the refusal while it is up adds nothing.
         if (notMemberAlertShown.current) return;
