@@ -20,6 +20,7 @@ import { recordList, type Notification } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { formatTime } from '../shell/time';
+import { RetryButton } from '../ui/LoadFailed';
 import { useLatestRequest } from './latestRequest';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Notifications'>;
@@ -147,14 +148,12 @@ export function NotificationsScreen({ navigation, route }: Props) {
           </Text>
           <Text style={styles.emptyText}>{error || t('notifications.emptyText')}</Text>
           {error ? (
-            <Pressable
+            <RetryButton
+              label={t('common.retry')}
               onPress={retry}
-              accessibilityRole="button"
               style={styles.retry}
               testID="notifications-retry"
-            >
-              <Text style={styles.retryText}>{t('common.retry')}</Text>
-            </Pressable>
+            />
           ) : null}
         </View>
       }
@@ -261,13 +260,5 @@ const styles = StyleSheet.create({
   emptyIcon: { fontSize: 40 },
   emptyTitle: { fontSize: fs(16), fontWeight: '700', color: theme.text },
   emptyText: { fontSize: fs(13.5), lineHeight: fs(20), color: theme.subtext, textAlign: 'center' },
-  retry: {
-    marginTop: 8,
-    minHeight: 40,
-    paddingHorizontal: 20,
-    justifyContent: 'center',
-    borderRadius: theme.radiusPill,
-    backgroundColor: theme.primary,
-  },
-  retryText: { fontSize: fs(14), fontWeight: '600', color: theme.onPrimary },
+  retry: { marginTop: 8 },
 });

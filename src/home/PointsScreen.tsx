@@ -9,6 +9,7 @@ import { useAuth } from '../shell/auth';
 import { isRecord, recordList } from '../shell/records';
 import { fs, theme } from '../shell/theme';
 import { useSingleFlight } from '../shell/useSingleFlight';
+import { LoadFailed } from '../ui/LoadFailed';
 import {
   checkinPoints,
   deltaColour,
@@ -104,12 +105,13 @@ export function PointsScreen() {
 
   if (summary === null) {
     return (
-      <View style={styles.center} testID="points-load-failed">
-        <Text style={styles.failedText}>{t('common.loadFailed')}</Text>
-        <Pressable accessibilityRole="button" onPress={retry} style={styles.retry} testID="points-retry">
-          <Text style={styles.retryText}>{t('common.retry')}</Text>
-        </Pressable>
-      </View>
+      <LoadFailed
+        message={t('common.loadFailed')}
+        retryLabel={t('common.retry')}
+        onRetry={retry}
+        testID="points-load-failed"
+        retryTestID="points-retry"
+      />
     );
   }
 
@@ -220,17 +222,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: theme.bg },
   list: { padding: 18, paddingBottom: 36 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, backgroundColor: theme.bg },
-  failedText: { fontSize: fs(15), color: theme.subtext },
-  retry: {
-    minHeight: 44,
-    minWidth: 88,
-    paddingHorizontal: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: theme.radiusPill,
-    backgroundColor: theme.primary,
-  },
-  retryText: { fontSize: fs(15), fontWeight: '600', color: theme.onPrimary },
   head: { gap: 10, marginBottom: 4 },
   balanceCard: {
     alignItems: 'center',

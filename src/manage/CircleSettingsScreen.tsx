@@ -21,6 +21,7 @@ import { isRecord, type Circle } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { useSingleFlight } from '../shell/useSingleFlight';
+import { RetryButton } from '../ui/LoadFailed';
 import { isNameMissing } from '../writing/circleForm';
 import { FormInput, formStyles, SubmitButton, SwitchRow } from '../writing/formParts';
 import {
@@ -219,14 +220,7 @@ export function CircleSettingsScreen({ navigation, route }: Props) {
           <View style={styles.failed} testID="settings-load-failed">
             <Text style={styles.failedText}>圈子资料没有读取成功，暂时不能保存。</Text>
             <View style={styles.failedRow}>
-              <Pressable
-                onPress={retry}
-                accessibilityRole="button"
-                style={[styles.failedButton, styles.retry]}
-                testID="settings-retry"
-              >
-                <Text style={styles.retryText}>重试</Text>
-              </Pressable>
+              <RetryButton label="重试" onPress={retry} style={styles.failedButton} testID="settings-retry" />
               <Pressable
                 onPress={() => navigation.goBack()}
                 accessibilityRole="button"
@@ -406,8 +400,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: theme.primary,
   },
-  retry: { backgroundColor: theme.primary },
-  retryText: { color: theme.onPrimary, fontSize: fs(14), fontWeight: '700' },
   backText: { color: theme.primary, fontSize: fs(14), fontWeight: '700' },
   modeRow: { flexDirection: 'row', gap: 10 },
   mode: {

@@ -1,9 +1,10 @@
 // Screens whose code loads when they are first opened, so the first page's script stays small.
 // The web build fetches each such screen as its own file; phones hold it in their one bundle.
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../i18n';
+import { LoadFailed } from '../ui/LoadFailed';
 import { theme } from './theme';
 
 /** The code of a screen could not be fetched (no connection, a new build took its place). */
@@ -17,15 +18,16 @@ function Loading() {
   );
 }
 
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
+function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
   const { t } = useI18n();
   return (
-    <View style={styles.center} testID="screen-load-failed">
-      <Text style={styles.message}>{t('common.loadFailed')}</Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry} testID="screen-load-retry">
-        <Text style={styles.retryText}>{t('common.retry')}</Text>
-      </Pressable>
-    </View>
+    <LoadFailed
+      message={t('common.loadFailed')}
+      retryLabel={t('common.retry')}
+      onRetry={onRetry}
+      testID="screen-load-failed"
+      retryTestID="screen-load-retry"
+    />
   );
 }
 
@@ -44,7 +46,7 @@ class LoadBoundary extends Component<BoundaryProps, { error: unknown }> {
     if (error === null) return this.props.children;
     if (!(error instanceof LoadFailure)) throw error;
     return (
-      <LoadFailed
+      <ScreenLoadFailed
         onRetry={() => {
           this.setState({ error: null });
           this.props.onRetry();
@@ -95,15 +97,4 @@ const styles = StyleSheet.create({
     gap: 12,
     backgroundColor: theme.bg,
   },
-  message: { fontSize: 15, color: theme.subtext },
-  retry: {
-    minHeight: 44,
-    minWidth: 88,
-    paddingHorizontal: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: theme.radiusPill,
-    backgroundColor: theme.primary,
-  },
-  retryText: { fontSize: 15, fontWeight: '600', color: theme.onPrimary },
 });

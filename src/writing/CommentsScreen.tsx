@@ -21,6 +21,7 @@ import { theme } from '../shell/theme';
 import { useSingleFlight } from '../shell/useSingleFlight';
 import { CommentComposer } from '../ui/CommentComposer';
 import { CommentRow } from '../ui/CommentRow';
+import { LoadFailed } from '../ui/LoadFailed';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Comments'>;
 
@@ -139,17 +140,13 @@ export function CommentsScreen({ route }: Props) {
           ))}
         </ScrollView>
       ) : failed ? (
-        <View style={styles.center} testID="comments-screen-failed">
-          <Text style={styles.empty}>评论没有加载出来。</Text>
-          <Pressable
-            onPress={retry}
-            accessibilityRole="button"
-            style={styles.retry}
-            testID="comments-screen-retry"
-          >
-            <Text style={styles.retryText}>重试</Text>
-          </Pressable>
-        </View>
+        <LoadFailed
+          message="评论没有加载出来。"
+          retryLabel="重试"
+          onRetry={retry}
+          testID="comments-screen-failed"
+          retryTestID="comments-screen-retry"
+        />
       ) : (
         <View style={styles.center}>
           <Text style={styles.empty} testID="comments-screen-empty">
@@ -195,15 +192,6 @@ const styles = StyleSheet.create({
   listContent: { paddingHorizontal: 14, paddingVertical: 10 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   empty: { fontSize: 14, color: theme.subtext, textAlign: 'center' },
-  retry: {
-    minHeight: 40,
-    paddingHorizontal: 20,
-    borderRadius: theme.radiusPill,
-    backgroundColor: theme.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryText: { fontSize: 14, fontWeight: '600', color: theme.onPrimary },
   replyBar: {
     flexDirection: 'row',
     alignItems: 'center',
