@@ -34,8 +34,7 @@ export function signedInUser(request: FastifyRequest): UserRow {
  * a guest is 401, a signed-in user who does not run the service is 403 (after a malformed path
  * or body has been refused with 400, as everywhere).
  */
-export async function requireOperator(request: FastifyRequest): Promise<void> {
-  await requireUser(request);
+async function requireOperator(request: FastifyRequest): Promise<void> {
   if (!request.user?.is_admin) throw forbidden('只有运营人员可以这样做。');
 }
 

@@ -42,7 +42,6 @@ const TAB_FILTER: Record<PostStatus, string> = {
 
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
-  const operatorOnly = OPERATORS_ONLY;
 
   // ---- posts held for review -----------------------------------------------------------------
 
@@ -97,7 +96,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { id: number }; Body: { action: 'approve' | 'reject' } }>(
     '/posts/moderation/:id/review',
     {
-      ...operatorOnly,
+      ...OPERATORS_ONLY,
       schema: { params: paramsFor('/posts/moderation/:id/review'), body: decision(['approve', 'reject']) },
     },
     async (request) => {
@@ -108,13 +107,13 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { action: 'approve' } }>(
     '/posts/moderation/review-all',
-    { ...operatorOnly, schema: { body: decision(['approve']) } },
+    { ...OPERATORS_ONLY, schema: { body: decision(['approve']) } },
     async (request) => ({ changed: approveAllPosts(db, signedInUser(request).id) }),
   );
 
   // ---- comments held for review, and reports --------------------------------------------------
 
-  app.get('/admin/comments/pending', { ...operatorOnly, schema: { querystring: anyObject } }, async () => ({
+  app.get('/admin/comments/pending', { ...OPERATORS_ONLY, schema: { querystring: anyObject } }, async () => ({
     comments: db
       .prepare(
         `SELECT c.id, COALESCE(ci.name, '') AS circle_name, COALESCE(u.name, '') AS author_name, c.created_at,
@@ -129,7 +128,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { id: number }; Body: { action: 'approve' | 'reject' } }>(
     '/admin/comments/:id/review',
     {
-      ...operatorOnly,
+      ...OPERATORS_ONLY,
       schema: { params: paramsFor('/admin/comments/:id/review'), body: decision(['approve', 'reject']) },
     },
     async (request) => {
@@ -138,7 +137,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/admin/reports', { ...operatorOnly, schema: { querystring: anyObject } }, async () => {
+  app.get('/admin/reports', { ...OPERATORS_ONLY, schema: { querystring: anyObject } }, async () => {
     const rows = db
       .prepare(
         `SELECT r.id, r.target_type, r.target_id, r.reason, r.created_at, COALESCE(u.name, '') AS reporter_name,
@@ -160,7 +159,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { id: number }; Body: { action: 'hide' | 'dismiss' } }>(
     '/admin/reports/:id/handle',
     {
-      ...operatorOnly,
+      ...OPERATORS_ONLY,
       schema: { params: paramsFor('/admin/reports/:id/handle'), body: decision(['hide', 'dismiss']) },
     },
     async (request) => {
@@ -171,18 +170,18 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
 
   // ---- figures --------------------------------------------------------------------------------
 
-  app.get('/admin/overview', { ...operatorOnly, schema: { querystring: anyObject } }, async () =>
+  app.get('/admin/overview', { ...OPERATORS_ONLY, schema: { querystring: anyObject } }, async () =>
     overview(db),
   );
 
-  app.get('/admin/pending-counts', { ...operatorOnly, schema: { querystring: anyObject } }, async () =>
+  app.get('/admin/pending-counts', { ...OPERATORS_ONLY, schema: { querystring: anyObject } }, async () =>
     pendingCounts(db),
   );
 
   app.get<{ Querystring: { days: number } }>(
     '/admin/daily',
     {
-      ...operatorOnly,
+      ...OPERATORS_ONLY,
       schema: {
         querystring: {
           type: 'object',
@@ -196,7 +195,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { type: DailyType }; Querystring: { date: string } }>(
     '/admin/daily/:type',
     {
-      ...operatorOnly,
+      ...OPERATORS_ONLY,
       schema: {
         params: paramsFor('/admin/daily/:type'),
         querystring: {
@@ -222,20 +221,20 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { limit: number } }>(
     '/admin/feedback',
-    { ...operatorOnly, schema: { querystring: limitOf(200, 60) } },
+    { ...OPERATORS_ONLY, schema: { querystring: limitOf(200, 60) } },
     async (request) => ({ posts: feedbackPosts(db, request.query.limit) }),
   );
 
   app.get<{ Querystring: { limit: number } }>(
     '/admin/member-log',
-    { ...operatorOnly, schema: { querystring: limitOf(500, 100) } },
+    { ...OPERATORS_ONLY, schema: { querystring: limitOf(500, 100) } },
     async (request) => ({ members: memberLog(db, request.query.limit) }),
   );
 
   app.get<{ Querystring: { status: JoinLogStatus; limit: number; before?: number; circle_id?: number } }>(
     '/admin/join-log',
     {
-      ...operatorOnly,
+      ...OPERATORS_ONLY,
       schema: {
         querystring: {
           type: 'object',
@@ -254,14 +253,14 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/admin/circles-overview', { ...operatorOnly, schema: { querystring: anyObject } }, async () =>
+  app.get('/admin/circles-overview', { ...OPERATORS_ONLY, schema: { querystring: anyObject } }, async () =>
     circlesOverview(db),
   );
 
   app.get<{ Params: { id: number }; Querystring: { limit: number } }>(
     '/admin/circles/:id/posts',
     {
-      ...operatorOnly,
+      ...OPERATORS_ONLY,
       schema: { params: paramsFor('/admin/circles/:id/posts'), querystring: limitOf(100, 30) },
     },
     async (request) => ({
