@@ -1,7 +1,7 @@
 // Decisions on held posts and comments, and on reports. A held text earned nothing and told no
 // one when it was written; releasing it does both, once (the ledger row of its source says so).
 import type { DB } from '../db';
-import { tellAboutComment, type CommentJoinRow } from '../routes/comments';
+import { tellAboutComment, type CommentJoinRow } from './comments';
 import { conflict, notFound } from './errors';
 import { grantPoints, POINTS_RULES, type PointsReason } from './points';
 import type { PostRow } from './posts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../db';
 import { requireUser, signedInUser } from '../lib/auth';
+import { tellAboutComment, type CommentJoinRow } from '../lib/comments';
 import { badRequest, forbidden, HttpError, notFound } from '../lib/errors';
 import { holdFor, refusalFor } from '../lib/moderation';
 import { grantPoints, POINTS_RULES } from '../lib/points';
@@ -10,15 +10,11 @@ import {
   isInside,
   isVisible,
   loadAccess,
-  notify,
-  postLabel,
   type PostAccess,
-  type PostRow,
 } from '../lib/posts';
 import { COMMENT_SQL, SELECT_COMMENT } from '../lib/queries';
 import { paramsFor } from '../lib/schemas';
-import { charLength, makeExcerpt } from '../lib/text';
-import type { UserRow } from '../lib/users';
+import { charLength } from '../lib/text';
 
 export const COMMENT_MAX = 2000;
 /** Comments shown under a card: the newest few, oldest of them first. */
@@ -26,19 +22,6 @@ export const PREVIEWS_PER_POST = 3;
 const PREVIEW_POSTS_MAX = 100;
 /** Comments in one reply, oldest first; `next_after` continues a longer thread. */
 export const COMMENTS_PAGE = 200;
-
-export interface CommentJoinRow {
-  id: number;
-  post_id: number;
-  author_id: number;
-  parent_id: number | null;
-  reply_to: string | null;
-  body: string;
-  status: 'pending' | 'published' | 'hidden';
-  created_at: string;
-  author_name: string | null;
-  author_avatar: string | null;
-}
 
 function authorOf(row: CommentJoinRow) {
   return { id: row.author_id, name: row.author_name ?? '', avatar_url: row.author_avatar ?? '' };
@@ -69,38 +52,6 @@ function previewRecord(row: CommentJoinRow) {
     user: authorOf(row),
     created_at: row.created_at,
   };
-}
-
-/** Tells the post's author, and the author of the comment answered, about a comment that is out. */
-export function tellAboutComment(
-  db: DB,
-  post: PostRow,
-  comment: CommentJoinRow,
-  writer: UserRow,
-  parent: CommentJoinRow | null,
-) {
-  const who = writer.name || '有人';
-  const text = makeExcerpt(comment.body, 40);
-  if (post.author_id !== writer.id) {
-    notify(db, {
-      userId: post.author_id,
-      type: 'comment',
-      body: `${who} 评论了你的帖子「${postLabel(post)}」：${text}`,
-      actorId: writer.id,
-      circleId: post.circle_id,
-      postId: post.id,
-    });
-  }
-  if (parent && parent.author_id !== writer.id && parent.author_id !== post.author_id) {
-    notify(db, {
-      userId: parent.author_id,
-      type: 'comment',
-      body: `${who} 回复了你的评论：${text}`,
-      actorId: writer.id,
-      circleId: post.circle_id,
-      postId: post.id,
-    });
-  }
 }
 
 export default async function commentRoutes(app: FastifyInstance): Promise<void> {
