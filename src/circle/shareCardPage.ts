@@ -3,30 +3,9 @@
 // bundles this module for the browser; everything it loads comes from the page's own origin.
 import { createCanvas, loadPicture } from '../platform/page.web';
 import type { Post } from '../shell/records';
-import { drawCard } from './shareCardCanvas';
-import {
-  CARD_WIDTH,
-  DEFAULT_FAMILY,
-  NAME_WIDTH,
-  PIXEL_SCALE,
-  cardBodyLines,
-  cardFont,
-  cardHeights,
-  cardPlan,
-  fontMeasure,
-  isPngAddress,
-  measureLines,
-  pictureHeight,
-  type Measure,
-} from './shareCardLayout';
-import {
-  cardCircleName,
-  cardMeta,
-  postDate,
-  shareBody,
-  shareImageFileName,
-  type ShareImageRequest,
-} from './shareImageFacts';
+import { drawShareCard } from './shareCardDraw';
+import { DEFAULT_FAMILY } from './shareCardLayout';
+import { shareBody, shareImageFileName, type ShareImageRequest } from './shareImageFacts';
 
 const SERVER_BASE = '/lvapi';
 const API = `${SERVER_BASE}/api`;
@@ -54,12 +33,6 @@ async function orNull<T>(step: () => Promise<T>): Promise<T | null> {
   }
 }
 
-function measureIn(font: string): Measure {
-  const scratch = createCanvas(1, 1);
-  if (!scratch) throw new Error('canvas unsupported');
-  return fontMeasure(scratch.context, font);
-}
-
 /** The card as a PNG data address. */
 async function makeCard(post: Post, circle: ShareImageRequest['circle'], style: string): Promise<string> {
   const shared = await orNull(() => getJson(`/posts/${encodeURIComponent(String(post.id))}/share-qr`));
@@ -69,32 +42,21 @@ async function makeCard(post: Post, circle: ShareImageRequest['circle'], style: 
       : `${location.origin}/a/${post.id}`;
 
   const media = typeof post.media_url === 'string' ? post.media_url.trim() : '';
-  const picture = media ? await orNull(() => loadPicture(mediaAddress(media))) : null;
-  const drawnPicture = picture ? pictureHeight(picture.width, picture.height) : 0;
-
-  const measureBody = measureIn(cardFont(500, 36, DEFAULT_FAMILY));
-  const bodyLines = cardBodyLines(shareBody(post), drawnPicture, media !== '', measureBody);
-  const { height } = cardHeights(bodyLines.length, drawnPicture, media !== '');
-  const canvas = createCanvas(CARD_WIDTH * PIXEL_SCALE, height * PIXEL_SCALE);
-  if (!canvas) throw new Error('canvas unsupported');
-
-  const logo = media ? null : await orNull(() => loadPicture(`${location.origin}/web/email-logo.png`));
-  const qr = await loadPicture(`${API}/qr?u=${encodeURIComponent(link)}&s=360`);
-  const plan = cardPlan({
-    style,
-    family: DEFAULT_FAMILY,
-    bodyLines,
-    picture: drawnPicture,
-    hasMedia: media !== '',
-    date: postDate(post.created_at),
-    nameLines: measureLines(cardCircleName(circle), NAME_WIDTH, measureIn(cardFont(900, 46, DEFAULT_FAMILY))),
-    meta: cardMeta(circle),
-  });
-  drawCard(canvas.context, plan, { logo: logo?.image, picture: picture?.image, qr: qr.image }, PIXEL_SCALE);
-
-  const png = canvas.toDataAddress();
-  if (!isPngAddress(png)) throw new Error('empty image');
-  return png;
+  const { imageAddress } = await drawShareCard(
+    { createCanvas, loadPicture },
+    {
+      style,
+      family: DEFAULT_FAMILY,
+      body: shareBody(post),
+      media,
+      mediaAddress: mediaAddress(media),
+      createdAt: post.created_at,
+      circle,
+      logoAddress: `${location.origin}/web/email-logo.png`,
+      qrAddress: `${API}/qr?u=${encodeURIComponent(link)}&s=360`,
+    },
+  );
+  return imageAddress;
 }
 
 async function main(): Promise<void> {

@@ -9,7 +9,6 @@ import {
   loadPicture,
   pageOrigin,
   qrDataAddress,
-  type PagePicture,
 } from '../platform/page';
 import { shareFile } from '../platform/share';
 import { api } from '../shell/api';
@@ -17,44 +16,18 @@ import { readingFontFamily } from '../shell/readingSettings';
 import { publicPostLink } from '../shell/records';
 import { imageUrl } from './imageUrl';
 import type { SavedImage } from './shareImage';
-import {
-  CARD_WIDTH,
-  NAME_WIDTH,
-  PIXEL_SCALE,
-  cardBodyLines,
-  cardFamily,
-  cardFont,
-  cardHeights,
-  cardPlan,
-  fontMeasure,
-  isPngAddress,
-  measureLines,
-  pictureHeight,
-  type Measure,
-} from './shareCardLayout';
-import {
-  cardCircleName,
-  cardMeta,
-  postDate,
-  shareImageFileName,
-  type ShareImage,
-  type ShareImageRequest,
-} from './shareImageFacts';
+import { canvasMeasure, drawShareCard } from './shareCardDraw';
+import { cardFamily, measureLines } from './shareCardLayout';
+import { shareImageFileName, type ShareImage, type ShareImageRequest } from './shareImageFacts';
 
 export type { SavedImage } from './shareImage';
 export type { ShareImage, ShareImageRequest } from './shareImageFacts';
 
 const READING_FONTS = ['400 16px "LXGW WenKai Lite"', '700 16px "LXGW WenKai Lite"'];
 
-/** A measure of text widths in this font; none without a 2D context. */
-function canvasMeasure(font: string): Measure | null {
-  const scratch = createCanvas(1, 1);
-  return scratch ? fontMeasure(scratch.context, font) : null;
-}
-
 /** The lines of a text as the canvas would break them at this width and font. */
 export function measureCanvasLines(text: string, maxWidth: number, font: string): string[] {
-  const measure = canvasMeasure(font);
+  const measure = canvasMeasure({ createCanvas }, font);
   return measure ? measureLines(text, maxWidth, measure) : [text];
 }
 
@@ -75,40 +48,21 @@ export async function makeShareImage(request: ShareImageRequest): Promise<ShareI
   const link = publicPostLink(post.id, shareLink);
   const qr = await qrDataAddress(link, { width: 300, margin: 1, dark: '#111111', light: '#FFFFFF' });
 
-  const bodyFont = cardFont(500, 36, family);
   const media = typeof post.media_url === 'string' ? post.media_url.trim() : '';
-  const picture: PagePicture | null = media ? await quietly(() => loadPicture(imageUrl(media))) : null;
-  const drawnPicture = picture ? pictureHeight(picture.width, picture.height) : 0;
-
-  // A body taller than a browser can export would give an empty image: cut it, marked with "…".
-  const bodyLines = cardBodyLines(body, drawnPicture, media !== '', canvasMeasure(bodyFont) ?? (() => 0));
-  const { height } = cardHeights(bodyLines.length, drawnPicture, media !== '');
-
-  const canvas = createCanvas(CARD_WIDTH * PIXEL_SCALE, height * PIXEL_SCALE);
-  if (!canvas) throw new Error('canvas unsupported');
-
-  const logo = media ? null : await quietly(() => loadPicture(`${pageOrigin()}/web/email-logo.png`));
-  const qrPicture = await loadPicture(qr);
-  const plan = cardPlan({
-    style,
-    family,
-    bodyLines,
-    picture: drawnPicture,
-    hasMedia: media !== '',
-    date: postDate(post.created_at),
-    nameLines: measureCanvasLines(cardCircleName(request.circle), NAME_WIDTH, cardFont(900, 46, family)),
-    meta: cardMeta(request.circle),
-  });
-  const { drawCard } = await import('./shareCardCanvas');
-  drawCard(
-    canvas.context,
-    plan,
-    { logo: logo?.image, picture: picture?.image, qr: qrPicture.image },
-    PIXEL_SCALE,
+  const { imageAddress, plan, canvas } = await drawShareCard(
+    { createCanvas, loadPicture },
+    {
+      style,
+      family,
+      body,
+      media,
+      mediaAddress: media ? imageUrl(media) : '',
+      createdAt: post.created_at,
+      circle: request.circle,
+      logoAddress: `${pageOrigin()}/web/email-logo.png`,
+      qrAddress: qr,
+    },
   );
-
-  const imageAddress = canvas.toDataAddress();
-  if (!isPngAddress(imageAddress)) throw new Error('');
   return { imageAddress, aspect: plan.width / plan.height, style, mode: 'qr', bytes: canvas.toBlob() };
 }
 
