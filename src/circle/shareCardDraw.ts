@@ -32,7 +32,7 @@ const quietly = async <T>(step: () => Promise<T>): Promise<T | null> => {
 };
 
 /** A measure of text widths in this font; none without a 2D context. */
-export function canvasMeasure(page: Pick<CardPage, 'createCanvas'>, font: string): Measure | null {
+function canvasMeasure(page: Pick<CardPage, 'createCanvas'>, font: string): Measure | null {
   const scratch = page.createCanvas(1, 1);
   return scratch ? fontMeasure(scratch.context, font) : null;
 }

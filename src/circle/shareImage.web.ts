@@ -16,20 +16,14 @@ import { readingFontFamily } from '../shell/readingSettings';
 import { publicPostLink } from '../shell/records';
 import { imageUrl } from './imageUrl';
 import type { SavedImage } from './shareImage';
-import { canvasMeasure, drawShareCard } from './shareCardDraw';
-import { cardFamily, measureLines } from './shareCardLayout';
+import { drawShareCard } from './shareCardDraw';
+import { cardFamily } from './shareCardLayout';
 import { shareImageFileName, type ShareImage, type ShareImageRequest } from './shareImageFacts';
 
 export type { SavedImage } from './shareImage';
 export type { ShareImage, ShareImageRequest } from './shareImageFacts';
 
 const READING_FONTS = ['400 16px "LXGW WenKai Lite"', '700 16px "LXGW WenKai Lite"'];
-
-/** The lines of a text as the canvas would break them at this width and font. */
-export function measureCanvasLines(text: string, maxWidth: number, font: string): string[] {
-  const measure = canvasMeasure({ createCanvas }, font);
-  return measure ? measureLines(text, maxWidth, measure) : [text];
-}
 
 const quietly = async <T>(step: () => Promise<T>): Promise<T | null> => {
   try {
