@@ -1,0 +1,4 @@
+// Not built yet: stands in until its screen lands.
+import { placeholderScreen } from '../shell/PlaceholderScreen';
+
+export const AdminScreen = placeholderScreen('Admin');

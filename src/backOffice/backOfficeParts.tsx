@@ -1,0 +1,63 @@
+// Pieces every back-office screen shares: the spinner that stands for a loading page, the
+// load-failed view with its retry, and the guard that lets only the newest reply land.
+import { useCallback, useEffect, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useI18n } from '../i18n';
+import { serverMessage } from '../shell/api';
+import { theme } from '../shell/theme';
+import { LoadFailed } from '../ui/LoadFailed';
+
+export function PageSpinner({ testID = 'back-office-loading' }: { testID?: string }) {
+  return (
+    <View style={styles.spinner} testID={testID}>
+      <ActivityIndicator color={theme.primary} />
+    </View>
+  );
+}
+
+/** Shown where a failed load would otherwise read as an empty list. */
+export function ListLoadFailed({
+  onRetry,
+  testID = 'back-office-load-failed',
+}: {
+  onRetry: () => void;
+  testID?: string;
+}) {
+  const { t } = useI18n();
+  return (
+    <LoadFailed
+      message={t('common.loadFailed')}
+      retryLabel={t('common.retry')}
+      onRetry={onRetry}
+      testID={testID}
+      retryTestID={`${testID}-retry`}
+    />
+  );
+}
+
+/** The server's words for a refusal, else "请稍后再试". */
+export const failureText = (failure: unknown) => serverMessage(failure) || '请稍后再试';
+
+/**
+ * Numbers each request: `begin()` gives a check that stays true only while that request is the
+ * newest one and the screen is still open, so a slow earlier reply never lands over a later one.
+ */
+export function useLatestRequest() {
+  const latest = useRef(0);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  return useCallback(() => {
+    const mine = ++latest.current;
+    return () => open.current && latest.current === mine;
+  }, []);
+}
+
+const styles = StyleSheet.create({
+  spinner: { flex: 1, alignItems: 'center', paddingTop: 48, backgroundColor: theme.bg },
+});
