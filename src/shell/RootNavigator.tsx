@@ -51,6 +51,19 @@ const BUILT_SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   Members: onDemand('Members', () => import('./managePages').then((m) => m.MembersScreen)),
   JoinRequests: onDemand('JoinRequests', () => import('./managePages').then((m) => m.JoinRequestsScreen)),
   Invite: onDemand('Invite', () => import('./managePages').then((m) => m.InviteScreen)),
+  Admin: onDemand('Admin', () => import('./backOfficePages').then((m) => m.AdminScreen)),
+  AdminDaily: onDemand('AdminDaily', () => import('./backOfficePages').then((m) => m.AdminDailyScreen)),
+  MyReview: onDemand('MyReview', () => import('./backOfficePages').then((m) => m.MyReviewScreen)),
+  AdminComments: onDemand('AdminComments', () =>
+    import('./backOfficePages').then((m) => m.AdminCommentsScreen),
+  ),
+  AdminReports: onDemand('AdminReports', () => import('./backOfficePages').then((m) => m.AdminReportsScreen)),
+  AdminFeedback: onDemand('AdminFeedback', () =>
+    import('./backOfficePages').then((m) => m.AdminFeedbackScreen),
+  ),
+  AdminMembers: onDemand('AdminMembers', () => import('./backOfficePages').then((m) => m.AdminMembersScreen)),
+  JoinLog: onDemand('JoinLog', () => import('./backOfficePages').then((m) => m.JoinLogScreen)),
+  AdminCircles: onDemand('AdminCircles', () => import('./backOfficePages').then((m) => m.AdminCirclesScreen)),
 };
 
 const SCREENS: Record<RouteName, ComponentType<any>> = Object.fromEntries(

@@ -18,11 +18,14 @@ export function timeAgo(text: unknown, now: number = Date.now()): string {
   const at = readTime(trimmed);
   if (!Number.isFinite(at)) return '';
   const minutes = Math.trunc((now - at) / 60000);
+  if (minutes < 30 * 1440) return minutesAgoText(minutes);
+  return received.slice(0, 10);
+}
+
+/** Whole minutes since a moment as "刚刚", "N 分钟前", "N 小时前" or "N 天前" (a future moment is "刚刚"). */
+export function minutesAgoText(minutes: number): string {
   if (minutes < 1) return '刚刚';
   if (minutes < 60) return `${minutes} 分钟前`;
-  const hours = Math.trunc(minutes / 60);
-  if (hours < 24) return `${hours} 小时前`;
-  const days = Math.trunc(hours / 24);
-  if (days < 30) return `${days} 天前`;
-  return received.slice(0, 10);
+  if (minutes < 1440) return `${Math.trunc(minutes / 60)} 小时前`;
+  return `${Math.trunc(minutes / 1440)} 天前`;
 }
