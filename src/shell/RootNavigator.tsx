@@ -12,15 +12,13 @@ import { useAuth } from './auth';
 import { useBadgeSync } from './badgeSync';
 import { HeaderRight } from './HeaderButtons';
 import { onDemand } from './onDemand';
-import { placeholderScreen } from './PlaceholderScreen';
 import { ROUTES, routeTitle, type RootStackParamList, type RouteName } from './routes';
 import { theme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Screens that are built; every other route shows its placeholder until its screen lands. Home is
-// the first route; every other screen loads its code when it is first opened.
-const BUILT_SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
+// Home is the first route; every other screen loads its code when it is first opened.
+const SCREENS: Record<RouteName, ComponentType<any>> = {
   Auth: onDemand('Auth', () => import('./AuthScreen').then((m) => m.AuthScreen)),
   Home: HomeScreen,
   Circle: onDemand('Circle', () => import('./circlePages').then((m) => m.CircleScreen)),
@@ -65,10 +63,6 @@ const BUILT_SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   JoinLog: onDemand('JoinLog', () => import('./backOfficePages').then((m) => m.JoinLogScreen)),
   AdminCircles: onDemand('AdminCircles', () => import('./backOfficePages').then((m) => m.AdminCirclesScreen)),
 };
-
-const SCREENS: Record<RouteName, ComponentType<any>> = Object.fromEntries(
-  ROUTES.map((route) => [route.name, BUILT_SCREENS[route.name] ?? placeholderScreen(route.name)]),
-) as Record<RouteName, ComponentType<any>>;
 
 const homeHeaderRight = () => <HeaderRight />;
 
