@@ -53,7 +53,6 @@ export function MyReviewScreen() {
   const [busy, setBusy] = useState<number | null>(null);
   const begin = useLatestRequest();
   const shownTab = useRef(tab);
-  shownTab.current = tab;
 
   const load = useCallback(
     (status: Tab) => {
@@ -91,6 +90,7 @@ export function MyReviewScreen() {
   const choose = (key: Tab) => {
     if (key === tab) return;
     setLoading(true);
+    shownTab.current = key;
     setTab(key);
   };
 
