@@ -10,7 +10,13 @@ import { api } from '../shell/api';
 import { isRecord, recordList, type ServerTime } from '../shell/records';
 import { fs, theme } from '../shell/theme';
 import { formatTime } from '../shell/time';
-import { failureText, ListLoadFailed, PageSpinner, useLatestRequest } from './backOfficeParts';
+import {
+  DecisionButtons,
+  failureText,
+  ListLoadFailed,
+  PageSpinner,
+  useLatestRequest,
+} from './backOfficeParts';
 
 export type ModerationRow = {
   id: number;
@@ -278,28 +284,13 @@ function ReviewRow({
         <Text style={styles.note} testID={`review-note-${row.id}`}>{`命中：${row.review_note}`}</Text>
       ) : null}
       {deciding ? (
-        <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
-            disabled={busy}
-            onPress={() => onDecide('approve')}
-            style={[styles.button, styles.approve, busy && styles.disabled]}
-            testID={`review-approve-${row.id}`}
-          >
-            <Text style={styles.approveText}>{busy ? '…' : '通过'}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
-            disabled={busy}
-            onPress={() => onDecide('reject')}
-            style={[styles.button, styles.reject, busy && styles.disabled]}
-            testID={`review-reject-${row.id}`}
-          >
-            <Text style={styles.rejectText}>拒绝</Text>
-          </Pressable>
-        </View>
+        <DecisionButtons
+          short="review"
+          id={row.id}
+          busy={busy}
+          approveLabel={busy ? '…' : '通过'}
+          onDecide={onDecide}
+        />
       ) : (
         <Text
           style={[styles.status, { color: row.status === 'published' ? PUBLISHED_GREEN : theme.danger }]}
@@ -364,18 +355,5 @@ const styles = StyleSheet.create({
   body: { fontSize: fs(14), color: theme.text, lineHeight: 21, marginTop: 4 },
   more: { fontSize: fs(13), color: theme.primary, marginTop: 4 },
   note: { fontSize: fs(12.5), color: theme.danger },
-  buttons: { flexDirection: 'row', gap: 10 },
-  button: {
-    flex: 1,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: theme.radiusPill,
-  },
-  approve: { backgroundColor: theme.success },
-  reject: { borderWidth: 1, borderColor: theme.danger, backgroundColor: theme.card },
-  disabled: { opacity: 0.5 },
-  approveText: { color: '#FFFFFF', fontSize: fs(14), fontWeight: '600' },
-  rejectText: { color: theme.danger, fontSize: fs(14), fontWeight: '600' },
   status: { fontSize: fs(13), fontWeight: '600' },
 });

@@ -1,11 +1,11 @@
 // Pieces every back-office screen shares: the spinner that stands for a loading page, the
 // load-failed view with its retry, and the guard that lets only the newest reply land.
 import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../i18n';
 import { serverMessage } from '../shell/api';
-import { theme } from '../shell/theme';
+import { fs, theme } from '../shell/theme';
 import { LoadFailed } from '../ui/LoadFailed';
 
 export function PageSpinner({ testID = 'back-office-loading' }: { testID?: string }) {
@@ -58,6 +58,62 @@ export function useLatestRequest() {
   }, []);
 }
 
+/**
+ * The two decision buttons of a held post or comment, "通过" (green) and "拒绝" (outlined red), as
+ * `<short>-approve-<id>` and `<short>-reject-<id>`; both are off while `busy`.
+ */
+export function DecisionButtons({
+  short,
+  id,
+  busy,
+  approveLabel = '通过',
+  onDecide,
+}: {
+  short: string;
+  id: number;
+  busy: boolean;
+  approveLabel?: string;
+  onDecide: (action: 'approve' | 'reject') => void;
+}) {
+  return (
+    <View style={styles.buttons}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy }}
+        disabled={busy}
+        onPress={() => onDecide('approve')}
+        style={[styles.button, styles.approve, busy && styles.disabled]}
+        testID={`${short}-approve-${id}`}
+      >
+        <Text style={styles.approveText}>{approveLabel}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy }}
+        disabled={busy}
+        onPress={() => onDecide('reject')}
+        style={[styles.button, styles.reject, busy && styles.disabled]}
+        testID={`${short}-reject-${id}`}
+      >
+        <Text style={styles.rejectText}>拒绝</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   spinner: { flex: 1, alignItems: 'center', paddingTop: 48, backgroundColor: theme.bg },
+  buttons: { flexDirection: 'row', gap: 10 },
+  button: {
+    flex: 1,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: theme.radiusPill,
+  },
+  approve: { backgroundColor: theme.success },
+  reject: { borderWidth: 1, borderColor: theme.danger, backgroundColor: theme.card },
+  disabled: { opacity: 0.5 },
+  approveText: { color: '#FFFFFF', fontSize: fs(14), fontWeight: '600' },
+  rejectText: { color: theme.danger, fontSize: fs(14), fontWeight: '600' },
 });
