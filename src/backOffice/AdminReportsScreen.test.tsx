@@ -66,12 +66,13 @@ describe('the report cards', () => {
     await openReports(
       listing([report(5), report(6, { reporter_name: '', reason: null, target_excerpt: '' })]),
     );
-    expect(linesOf(5)).toEqual(['举报人：苏苏', '原因：疑似广告', '时间：2026-03-01 08:30:00']);
+    // The server's UTC time on the device's clock (the tests run at UTC+8).
+    expect(linesOf(5)).toEqual(['举报人：苏苏', '原因：疑似广告', '时间：2026-03-01 16:30']);
     expect(text('report-excerpt-5')).toHaveTextContent('被举报的内容 5');
     expect(text('report-excerpt-5').props.numberOfLines).toBe(3);
     expect(text('report-hide-5')).toHaveTextContent('隐藏内容');
     expect(text('report-dismiss-5')).toHaveTextContent('驳回举报');
-    expect(linesOf(6)).toEqual(['举报人：匿名', '原因：未填写', '时间：2026-03-01 08:30:00']);
+    expect(linesOf(6)).toEqual(['举报人：匿名', '原因：未填写', '时间：2026-03-01 16:30']);
     expect(screen.queryByTestId('report-excerpt-6')).toBeNull();
   });
 

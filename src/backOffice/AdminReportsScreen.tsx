@@ -5,9 +5,10 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import { confirmAction } from '../shell/alerts';
 import { api } from '../shell/api';
-import { isRecord, recordList } from '../shell/records';
+import { isRecord, recordList, type ServerTime } from '../shell/records';
 import { fs, theme } from '../shell/theme';
 import { failureText, ListLoadFailed, PageSpinner, useLatestRequest } from './backOfficeParts';
+import { localTime } from './backOfficeTime';
 
 export type Report = {
   id: number;
@@ -16,7 +17,7 @@ export type Report = {
   target_excerpt?: string | null;
   reporter_name?: string | null;
   reason?: string | null;
-  created_at?: string | null;
+  created_at?: ServerTime | null;
 };
 
 type ReportAction = 'hide' | 'dismiss';
@@ -110,7 +111,7 @@ function ReportCard({ report, onHandle }: { report: Report; onHandle: (action: R
       <View style={styles.lines} testID={`report-lines-${report.id}`}>
         <Text style={styles.line}>{`举报人：${report.reporter_name || '匿名'}`}</Text>
         <Text style={styles.line}>{`原因：${report.reason || '未填写'}`}</Text>
-        <Text style={styles.line}>{`时间：${report.created_at ?? ''}`}</Text>
+        <Text style={styles.line}>{`时间：${localTime(report.created_at, { withYear: true })}`}</Text>
       </View>
       {report.target_excerpt ? (
         <View style={styles.excerptBox}>

@@ -1,0 +1,167 @@
+// The operators' moderation in the browser: a member's post with a watched word waits for review,
+// the operator releases it from the queue reached through settings and the dashboard, and handles a
+// report on a post by hiding it.
+import type { Page } from 'playwright-core';
+
+import { api, closeBrowser, openApp, openSignedIn, signInByCode } from './harness';
+
+afterAll(closeBrowser);
+
+type SignedIn = Awaited<ReturnType<typeof signInByCode>>;
+
+const OPERATOR_EMAIL = 'operator-e2e@demo.lumvale.com';
+const stamp = () => Date.now().toString(36);
+const address = (name: string) => `${name}-${stamp()}@demo.lumvale.com`;
+const headerBack = (page: Page) => page.getByRole('link', { name: /back$/i }).last().click();
+
+type Listed = { posts: { id: number }[] };
+
+async function snapshot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+}
+
+/**
+ * The operator, signed in once for this file. Other files sign the same address in, and the server
+ * mails one code a minute per address: a refusal for that waits for the minute to pass.
+ */
+async function signInOperator(): Promise<SignedIn> {
+  const deadline = Date.now() + 75_000;
+  for (;;) {
+    try {
+      return await signInByCode(OPERATOR_EMAIL);
+    } catch (failure) {
+      if (!/→ 429 /.test(String(failure)) || Date.now() > deadline) throw failure;
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    }
+  }
+}
+
+let operator: SignedIn;
+beforeAll(async () => {
+  operator = await signInOperator();
+}, 90_000);
+
+/** The app as the operator, on the back-office dashboard, reached as a person reaches it. */
+async function openDashboard(token: string) {
+  const { context, page } = await openApp();
+  await openSignedIn(page, token);
+  await page.getByTestId('tab-me').click();
+  await page.getByTestId('profile-settings').click();
+  await page.getByTestId('settings-screen').waitFor();
+  await page.getByTestId('settings-admin').click();
+  await page.getByTestId('screen-Admin').waitFor();
+  return { context, page };
+}
+
+const badgeCount = async (page: Page, route: string) => {
+  const badge = page.getByTestId(`admin-badge-${route}`);
+  await badge.waitFor();
+  return Number(await badge.textContent());
+};
+
+/** The dialog titled `title` answered with its button `index`; the dialog then leaves the page. */
+async function answerDialog(page: Page, title: string, index: number) {
+  await page.getByTestId('dialog-title').filter({ hasText: title }).waitFor();
+  await page.getByTestId(`dialog-button-${index}`).click();
+  await page.getByTestId('dialog').waitFor({ state: 'detached' });
+}
+
+describe('moderation in the back office', () => {
+  it('a held post waits unseen, the operator approves it from the queue, and then everyone sees it', async () => {
+    const owner = await signInByCode(address('bo-owner'));
+    const writer = await signInByCode(address('bo-writer'));
+    const reader = await signInByCode(address('bo-reader'));
+    const { circle } = await api('/api/circles', owner.token, {
+      method: 'POST',
+      body: { name: `审核圈 ${stamp()}`, description: '免费公开的圈子，谁都能进。' },
+    });
+    for (const member of [writer, reader]) {
+      await api(`/api/circles/${circle.id}/join`, member.token, { method: 'POST', body: {} });
+    }
+    const body = `周末有人一起去代购吗？顺便聊聊 ${stamp()}`;
+    const written = await api('/api/posts', writer.token, {
+      method: 'POST',
+      body: { circle_id: circle.id, title: '周末一起', body },
+    });
+    expect(written.pending_review).toBe(true);
+    const postId: number = written.post.id;
+    const seenBy = async (token: string) =>
+      (await api<Listed>(`/api/circles/${circle.id}/posts`, token)).posts.some((p) => p.id === postId);
+    expect(await seenBy(reader.token)).toBe(false);
+    await expect(api(`/api/posts/${postId}`, reader.token)).rejects.toThrow(/→ 4\d\d/);
+
+    const { context, page } = await openDashboard(operator.token);
+    const before = await badgeCount(page, 'MyReview');
+    expect(before).toBeGreaterThan(0);
+    await snapshot(page, 'back-office-dashboard');
+
+    await page.getByTestId('admin-menu-MyReview').click();
+    await page.getByTestId('screen-MyReview').waitFor();
+    const row = page.getByTestId(`review-row-${postId}`);
+    await row.waitFor();
+    expect(await page.getByTestId(`review-note-${postId}`).textContent()).toMatch(/^命中：.*代购/);
+    expect(await row.textContent()).toContain(circle.name);
+    expect(await page.getByTestId('review-count').textContent()).toMatch(/^\d+ 条$/);
+    await snapshot(page, 'back-office-review-queue');
+
+    await page.getByTestId(`review-approve-${postId}`).click();
+    await row.waitFor({ state: 'detached' });
+    expect(await seenBy(reader.token)).toBe(true);
+
+    // The post is decided: it shows under "已通过" with its status line and no buttons.
+    await page.getByTestId('review-tab-published').click();
+    await page.getByTestId(`review-status-${postId}`).filter({ hasText: '已通过' }).waitFor();
+    expect(await page.getByTestId(`review-approve-${postId}`).count()).toBe(0);
+
+    // Back on the dashboard the queue's badge counts one fewer.
+    await headerBack(page);
+    await page.getByTestId('screen-Admin').waitFor();
+    await page.waitForFunction(
+      (expected) =>
+        (document.querySelector('[data-testid="admin-badge-MyReview"]')?.textContent ?? '0') === expected,
+      String(before - 1),
+    );
+    await snapshot(page, 'back-office-dashboard-after');
+    await context.close();
+
+    // Another member finds the released post in the circle.
+    const other = await openApp();
+    await openSignedIn(other.page, reader.token);
+    await other.page.getByTestId(`mine-card-${circle.id}`).click();
+    await other.page.getByTestId('circle-screen').waitFor();
+    await other.page.getByTestId(`post-card-${postId}`).waitFor();
+    expect(await other.page.getByTestId(`post-card-${postId}`).textContent()).toContain('代购');
+    await other.context.close();
+  });
+
+  it('a seeded report on a post is handled by hiding the post, which others then no longer see', async () => {
+    const reader = await signInByCode(address('bo-report-reader'));
+    const { reports } = await api<{ reports: { id: number; target_type: string; target_id: number }[] }>(
+      '/api/admin/reports',
+      operator.token,
+    );
+    const report = reports.find((r) => r.target_type === 'post');
+    expect(report).toBeDefined();
+    const { id, target_id: postId } = report!;
+    expect((await api(`/api/posts/${postId}`, reader.token)).post.id).toBe(postId);
+
+    const { context, page } = await openDashboard(operator.token);
+    await page.getByTestId('admin-menu-AdminReports').click();
+    await page.getByTestId('screen-AdminReports').waitFor();
+    const card = page.getByTestId(`report-row-${id}`);
+    await card.waitFor();
+    expect(await page.getByTestId(`report-title-${id}`).textContent()).toBe(`帖子 #${postId}`);
+    await snapshot(page, 'back-office-reports');
+
+    await page.getByTestId(`report-hide-${id}`).click();
+    await page.getByTestId('dialog-message').filter({ hasText: '确定按「hide」处理这条举报？' }).waitFor();
+    await answerDialog(page, '处理举报', 1);
+    await card.waitFor({ state: 'detached' });
+    expect(
+      (await api('/api/admin/reports', operator.token)).reports.map((r: { id: number }) => r.id),
+    ).not.toContain(id);
+    await expect(api(`/api/posts/${postId}`, reader.token)).rejects.toThrow(/→ 4\d\d/);
+    await context.close();
+  });
+});
