@@ -200,6 +200,7 @@ describe('deciding', () => {
       dimmed:
         styleOf(`joinlog-approve-${id}`).opacity === 0.6 && styleOf(`joinlog-reject-${id}`).opacity === 0.6,
     });
+    expect(styleOf('joinlog-approve-1').backgroundColor).toBe('#15803D');
     await decide(1, 'approve');
     expect(busy(1)).toEqual({ approve: '…', dimmed: true });
     expect(screen.getByTestId('joinlog-approve-1')).toBeDisabled();

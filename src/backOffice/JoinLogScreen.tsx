@@ -8,7 +8,7 @@ import { api } from '../shell/api';
 import { Avatar } from '../shell/Avatar';
 import { isRecord, recordList, type ServerTime } from '../shell/records';
 import { fs, theme } from '../shell/theme';
-import { failureText, PageSpinner, useLatestRequest } from './backOfficeParts';
+import { DecisionButtons, failureText, PageSpinner, useLatestRequest } from './backOfficeParts';
 import { localTime } from './backOfficeTime';
 
 export type JoinLogEntry = {
@@ -178,8 +178,7 @@ export function JoinLogScreen() {
             <JoinLogCard
               entry={item}
               busy={busy === item.id}
-              onApprove={() => decide(item, 'approve')}
-              onReject={() => decide(item, 'reject')}
+              onDecide={(decision) => decide(item, decision)}
             />
           )}
         />
@@ -191,13 +190,11 @@ export function JoinLogScreen() {
 function JoinLogCard({
   entry,
   busy,
-  onApprove,
-  onReject,
+  onDecide,
 }: {
   entry: JoinLogEntry;
   busy: boolean;
-  onApprove: () => void;
-  onReject: () => void;
+  onDecide: (decision: Decision) => void;
 }) {
   const badge = badgeOf(entry.status);
   const when = [`圈主 ${entry.circle?.owner ?? ''}`, localTime(entry.created_at)];
@@ -230,26 +227,15 @@ function JoinLogCard({
       </Text>
       {entry.status === 'pending' ? (
         <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
-            disabled={busy}
-            onPress={onApprove}
-            style={[styles.button, styles.approve, busy && styles.dimmed]}
-            testID={`joinlog-approve-${entry.id}`}
-          >
-            <Text style={styles.approveText}>{busy ? '…' : '通过'}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
-            disabled={busy}
-            onPress={onReject}
-            style={[styles.button, styles.reject, busy && styles.dimmed]}
-            testID={`joinlog-reject-${entry.id}`}
-          >
-            <Text style={styles.rejectText}>拒绝</Text>
-          </Pressable>
+          <DecisionButtons
+            short="joinlog"
+            id={entry.id}
+            busy={busy}
+            approveLabel={busy ? '…' : '通过'}
+            approveColor="#15803D"
+            busyOpacity={0.6}
+            onDecide={onDecide}
+          />
         </View>
       ) : null}
     </View>
@@ -287,17 +273,5 @@ const styles = StyleSheet.create({
   },
   detail: { fontSize: fs(13), color: theme.subtext },
   circleName: { color: theme.text, fontWeight: '500' },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
-  button: {
-    flex: 1,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: theme.radiusPill,
-  },
-  approve: { backgroundColor: '#15803D' },
-  reject: { borderWidth: 1, borderColor: theme.border, backgroundColor: theme.card },
-  dimmed: { opacity: 0.6 },
-  approveText: { color: '#FFFFFF', fontSize: fs(14), fontWeight: '600' },
-  rejectText: { color: theme.danger, fontSize: fs(14), fontWeight: '600' },
+  buttons: { marginTop: 4 },
 });

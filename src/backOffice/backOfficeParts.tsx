@@ -58,6 +58,14 @@ export function useLatestRequest() {
   }, []);
 }
 
+/** The look the back office's lists share: the page, the list's padding, its empty text and a card. */
+export const listLook = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.bg },
+  content: { padding: theme.pagePadding, gap: 10, paddingBottom: 40 },
+  empty: { textAlign: 'center', color: theme.subtext, fontSize: fs(14), marginTop: 40 },
+  card: { backgroundColor: theme.card, borderRadius: theme.radius, padding: 14, gap: 8, ...theme.shadow },
+});
+
 /**
  * The two decision buttons of a held post or comment, "通过" (green) and "拒绝" (outlined red), as
  * `<short>-approve-<id>` and `<short>-reject-<id>`; both are off while `busy`.
@@ -67,14 +75,19 @@ export function DecisionButtons({
   id,
   busy,
   approveLabel = '通过',
+  approveColor = theme.success,
+  busyOpacity = 0.5,
   onDecide,
 }: {
   short: string;
   id: number;
   busy: boolean;
   approveLabel?: string;
+  approveColor?: string;
+  busyOpacity?: number;
   onDecide: (action: 'approve' | 'reject') => void;
 }) {
+  const dimmed = busy && { opacity: busyOpacity };
   return (
     <View style={styles.buttons}>
       <Pressable
@@ -82,7 +95,7 @@ export function DecisionButtons({
         accessibilityState={{ disabled: busy }}
         disabled={busy}
         onPress={() => onDecide('approve')}
-        style={[styles.button, styles.approve, busy && styles.disabled]}
+        style={[styles.button, { backgroundColor: approveColor }, dimmed]}
         testID={`${short}-approve-${id}`}
       >
         <Text style={styles.approveText}>{approveLabel}</Text>
@@ -92,7 +105,7 @@ export function DecisionButtons({
         accessibilityState={{ disabled: busy }}
         disabled={busy}
         onPress={() => onDecide('reject')}
-        style={[styles.button, styles.reject, busy && styles.disabled]}
+        style={[styles.button, styles.reject, dimmed]}
         testID={`${short}-reject-${id}`}
       >
         <Text style={styles.rejectText}>拒绝</Text>
@@ -111,9 +124,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: theme.radiusPill,
   },
-  approve: { backgroundColor: theme.success },
   reject: { borderWidth: 1, borderColor: theme.danger, backgroundColor: theme.card },
-  disabled: { opacity: 0.5 },
   approveText: { color: '#FFFFFF', fontSize: fs(14), fontWeight: '600' },
   rejectText: { color: theme.danger, fontSize: fs(14), fontWeight: '600' },
 });
