@@ -12,6 +12,7 @@ import {
   DecisionButtons,
   failureText,
   ListLoadFailed,
+  listLook,
   PageSpinner,
   useLatestRequest,
 } from './backOfficeParts';
@@ -68,7 +69,7 @@ export function AdminCommentsScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="screen-AdminComments">
+    <View style={listLook.screen} testID="screen-AdminComments">
       {loading ? (
         <PageSpinner />
       ) : failed ? (
@@ -76,14 +77,14 @@ export function AdminCommentsScreen() {
       ) : (
         <FlatList
           testID="comment-list"
-          style={styles.screen}
-          contentContainerStyle={styles.content}
+          style={listLook.screen}
+          contentContainerStyle={listLook.content}
           data={rows}
           keyExtractor={(row) => String(row.id)}
           // The whole page turns into the spinner while it reloads, so the pull shows none of its own.
           refreshControl={<RefreshControl refreshing={false} onRefresh={load} tintColor={theme.primary} />}
           ListEmptyComponent={
-            <Text style={styles.empty} testID="comment-empty">
+            <Text style={listLook.empty} testID="comment-empty">
               暂无待审评论 🎉
             </Text>
           }
@@ -107,7 +108,7 @@ function CommentRow({
 }) {
   const meta = `${row.circle_name ?? ''} · ${row.author_name ?? ''} · ${formatAgo(row.created_at)}`;
   return (
-    <View style={styles.card} testID={`comment-row-${row.id}`}>
+    <View style={listLook.card} testID={`comment-row-${row.id}`}>
       <View style={styles.headRow}>
         <Text style={styles.tag}>待审核</Text>
         <Text style={styles.meta} numberOfLines={1} testID={`comment-meta-${row.id}`}>
@@ -128,16 +129,6 @@ function CommentRow({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.bg },
-  content: { padding: theme.pagePadding, gap: 10, paddingBottom: 40 },
-  empty: { textAlign: 'center', color: theme.subtext, fontSize: fs(14), marginTop: 40 },
-  card: {
-    backgroundColor: theme.card,
-    borderRadius: theme.radius,
-    padding: 14,
-    gap: 8,
-    ...theme.shadow,
-  },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tag: {
     fontSize: fs(11.5),

@@ -7,7 +7,7 @@ import { confirmAction } from '../shell/alerts';
 import { api } from '../shell/api';
 import { isRecord, recordList, type ServerTime } from '../shell/records';
 import { fs, theme } from '../shell/theme';
-import { failureText, ListLoadFailed, PageSpinner, useLatestRequest } from './backOfficeParts';
+import { failureText, ListLoadFailed, listLook, PageSpinner, useLatestRequest } from './backOfficeParts';
 import { localTime } from './backOfficeTime';
 
 export type Report = {
@@ -74,7 +74,7 @@ export function AdminReportsScreen() {
     });
 
   return (
-    <View style={styles.screen} testID="screen-AdminReports">
+    <View style={listLook.screen} testID="screen-AdminReports">
       {loading ? (
         <PageSpinner />
       ) : !loaded ? (
@@ -82,14 +82,14 @@ export function AdminReportsScreen() {
       ) : (
         <FlatList
           testID="report-list"
-          style={styles.screen}
-          contentContainerStyle={styles.content}
+          style={listLook.screen}
+          contentContainerStyle={listLook.content}
           data={reports}
           keyExtractor={(report) => String(report.id)}
           // The whole page turns into the spinner while it reloads, so the pull shows none of its own.
           refreshControl={<RefreshControl refreshing={false} onRefresh={load} tintColor={theme.primary} />}
           ListEmptyComponent={
-            <Text style={styles.empty} testID="report-empty">
+            <Text style={listLook.empty} testID="report-empty">
               没有待处理的举报
             </Text>
           }
@@ -104,7 +104,7 @@ export function AdminReportsScreen() {
 
 function ReportCard({ report, onHandle }: { report: Report; onHandle: (action: ReportAction) => void }) {
   return (
-    <View style={styles.card} testID={`report-row-${report.id}`}>
+    <View style={listLook.card} testID={`report-row-${report.id}`}>
       <Text style={styles.title} testID={`report-title-${report.id}`}>
         {`${targetLabel(report.target_type)} #${report.target_id ?? ''}`}
       </Text>
@@ -143,16 +143,6 @@ function ReportCard({ report, onHandle }: { report: Report; onHandle: (action: R
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.bg },
-  content: { padding: theme.pagePadding, gap: 10, paddingBottom: 40 },
-  empty: { textAlign: 'center', color: theme.subtext, fontSize: fs(14), marginTop: 40 },
-  card: {
-    backgroundColor: theme.card,
-    borderRadius: theme.radius,
-    padding: 14,
-    gap: 8,
-    ...theme.shadow,
-  },
   title: { fontSize: fs(15.5), fontWeight: '700', color: theme.text },
   lines: { gap: 2 },
   line: { fontSize: fs(13), color: theme.subtext, lineHeight: 19 },

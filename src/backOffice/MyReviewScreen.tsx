@@ -14,6 +14,7 @@ import {
   DecisionButtons,
   failureText,
   ListLoadFailed,
+  listLook,
   PageSpinner,
   useLatestRequest,
 } from './backOfficeParts';
@@ -153,7 +154,7 @@ export function MyReviewScreen() {
 
   if (loading) {
     return (
-      <View style={styles.screen} testID="screen-MyReview">
+      <View style={listLook.screen} testID="screen-MyReview">
         <PageSpinner />
       </View>
     );
@@ -162,7 +163,7 @@ export function MyReviewScreen() {
   const deciding = operator && tab === 'pending';
 
   return (
-    <View style={styles.screen} testID="screen-MyReview">
+    <View style={listLook.screen} testID="screen-MyReview">
       <View style={styles.tabRow}>
         {TABS.map(({ key, label }) => {
           const selected = key === tab;
@@ -202,14 +203,14 @@ export function MyReviewScreen() {
         <FlatList
           testID="review-list"
           style={styles.list}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={listLook.content}
           data={rows}
           keyExtractor={(row) => String(row.id)}
           refreshControl={
             <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={theme.primary} />
           }
           ListEmptyComponent={
-            <Text style={styles.empty} testID="review-empty">
+            <Text style={listLook.empty} testID="review-empty">
               {tab === 'pending' ? '没有待审核的内容' : '这里是空的'}
             </Text>
           }
@@ -256,7 +257,7 @@ function ReviewRow({
     .filter((part) => part !== '')
     .join(' ');
   return (
-    <View style={styles.card} testID={`review-row-${row.id}`}>
+    <View style={listLook.card} testID={`review-row-${row.id}`}>
       <Text style={styles.head} numberOfLines={1} testID={`review-head-${row.id}`}>
         {head}
       </Text>
@@ -306,7 +307,6 @@ function ReviewRow({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.bg },
   tabRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -341,15 +341,7 @@ const styles = StyleSheet.create({
   approveAllText: { color: '#FFFFFF', fontSize: fs(15), fontWeight: '600' },
   list: { flex: 1 },
   content: { padding: theme.pagePadding, paddingTop: 4, gap: 10, paddingBottom: 40 },
-  empty: { textAlign: 'center', color: theme.subtext, fontSize: fs(14), marginTop: 40 },
   footer: { textAlign: 'center', color: theme.subtext, fontSize: fs(12), lineHeight: 18, marginTop: 16 },
-  card: {
-    backgroundColor: theme.card,
-    borderRadius: theme.radius,
-    padding: 14,
-    gap: 8,
-    ...theme.shadow,
-  },
   head: { fontSize: fs(12), color: theme.subtext },
   title: { fontSize: fs(15.5), fontWeight: '600', color: theme.text, lineHeight: 22 },
   body: { fontSize: fs(14), color: theme.text, lineHeight: 21, marginTop: 4 },
