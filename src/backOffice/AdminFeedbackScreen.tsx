@@ -9,7 +9,7 @@ import { api } from '../shell/api';
 import { recordList, type ServerTime } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
-import { ListLoadFailed, PageSpinner, useLatestRequest } from './backOfficeParts';
+import { ListLoadFailed, listLook, PageSpinner, useLatestRequest } from './backOfficeParts';
 import { formatAgo } from './backOfficeTime';
 
 export type FeedbackRow = {
@@ -63,13 +63,13 @@ export function AdminFeedbackScreen({ navigation }: Props) {
     body = (
       <FlatList
         testID="feedback-list"
-        style={styles.screen}
-        contentContainerStyle={styles.content}
+        style={listLook.screen}
+        contentContainerStyle={listLook.content}
         data={rows}
         keyExtractor={(row) => String(row.id)}
         refreshControl={<RefreshControl refreshing={false} onRefresh={load} tintColor={theme.primary} />}
         ListEmptyComponent={
-          <Text style={styles.empty} testID="feedback-empty">
+          <Text style={listLook.empty} testID="feedback-empty">
             还没有反馈
           </Text>
         }
@@ -80,7 +80,7 @@ export function AdminFeedbackScreen({ navigation }: Props) {
     );
 
   return (
-    <View style={styles.screen} testID="screen-AdminFeedback">
+    <View style={listLook.screen} testID="screen-AdminFeedback">
       {body}
     </View>
   );
@@ -92,7 +92,7 @@ function FeedbackCard({ row, onOpen }: { row: FeedbackRow; onOpen: () => void })
     <Pressable
       accessibilityRole="button"
       onPress={onOpen}
-      style={styles.card}
+      style={[listLook.card, styles.card]}
       testID={`feedback-row-${row.id}`}
     >
       <View style={styles.top}>
@@ -122,10 +122,7 @@ function FeedbackCard({ row, onOpen }: { row: FeedbackRow; onOpen: () => void })
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.bg },
-  content: { padding: theme.pagePadding, gap: 10, paddingBottom: 40 },
-  empty: { textAlign: 'center', color: theme.subtext, fontSize: fs(14), marginTop: 40 },
-  card: { backgroundColor: theme.card, borderRadius: theme.radius, padding: 14, gap: 6, ...theme.shadow },
+  card: { gap: 6 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   author: { flexShrink: 1, fontSize: fs(14), fontWeight: '600', color: theme.text },
   ago: { fontSize: fs(12), color: theme.subtext },

@@ -6,7 +6,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { api } from '../shell/api';
 import { recordList, type ServerTime } from '../shell/records';
 import { fs, theme } from '../shell/theme';
-import { PageSpinner, useLatestRequest } from './backOfficeParts';
+import { listLook, PageSpinner, useLatestRequest } from './backOfficeParts';
 import { localTime } from './backOfficeTime';
 
 export type MemberLogRow = {
@@ -54,19 +54,19 @@ export function AdminMembersScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="screen-AdminMembers">
+    <View style={listLook.screen} testID="screen-AdminMembers">
       {loading ? (
         <PageSpinner />
       ) : (
         <FlatList
           testID="member-list"
-          style={styles.screen}
+          style={listLook.screen}
           contentContainerStyle={styles.content}
           data={rows}
           keyExtractor={(row) => String(row.id)}
           refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} tintColor={theme.primary} />}
           ListEmptyComponent={
-            <Text style={styles.empty} testID="member-empty">
+            <Text style={listLook.empty} testID="member-empty">
               还没有成员记录
             </Text>
           }
@@ -80,7 +80,7 @@ export function AdminMembersScreen() {
 function MemberRow({ row }: { row: MemberLogRow }) {
   const suffix = (row.role && ROLE_SUFFIX[row.role]) || '';
   return (
-    <View style={styles.row} testID={`member-row-${row.id}`}>
+    <View style={[listLook.card, styles.row]} testID={`member-row-${row.id}`}>
       <View style={styles.left}>
         <Text style={styles.name} numberOfLines={1} testID={`member-name-${row.id}`}>
           {`${row.user?.name ?? ''}${suffix}`}
@@ -102,18 +102,8 @@ function MemberRow({ row }: { row: MemberLogRow }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.bg },
   content: { padding: theme.pagePadding, gap: 8, paddingBottom: 40 },
-  empty: { textAlign: 'center', color: theme.subtext, fontSize: fs(14), marginTop: 40 },
-  row: {
-    flexDirection: 'row',
-    gap: 12,
-    backgroundColor: theme.card,
-    borderRadius: theme.radius,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    ...theme.shadow,
-  },
+  row: { flexDirection: 'row', gap: 12, paddingVertical: 10 },
   left: { flex: 1, gap: 2 },
   right: { flexShrink: 1, maxWidth: '50%', alignItems: 'flex-end', gap: 2 },
   name: { fontSize: fs(14.5), fontWeight: '600', color: theme.text },

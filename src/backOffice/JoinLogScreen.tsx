@@ -8,7 +8,7 @@ import { api } from '../shell/api';
 import { Avatar } from '../shell/Avatar';
 import { isRecord, recordList, type ServerTime } from '../shell/records';
 import { fs, theme } from '../shell/theme';
-import { DecisionButtons, failureText, PageSpinner, useLatestRequest } from './backOfficeParts';
+import { DecisionButtons, failureText, listLook, PageSpinner, useLatestRequest } from './backOfficeParts';
 import { localTime } from './backOfficeTime';
 
 export type JoinLogEntry = {
@@ -141,7 +141,7 @@ export function JoinLogScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="screen-JoinLog">
+    <View style={listLook.screen} testID="screen-JoinLog">
       <View style={styles.tabs}>
         {TABS.map(({ key, label }) => {
           const count = key === 'all' ? undefined : counts[key];
@@ -167,7 +167,7 @@ export function JoinLogScreen() {
       ) : (
         <FlatList
           testID="joinlog-list"
-          style={styles.screen}
+          style={listLook.screen}
           contentContainerStyle={styles.content}
           data={entries}
           keyExtractor={(entry) => String(entry.id)}
@@ -200,7 +200,7 @@ function JoinLogCard({
   const when = [`圈主 ${entry.circle?.owner ?? ''}`, localTime(entry.created_at)];
   if (entry.handled_at) when.push(`处理于 ${localTime(entry.handled_at)}`);
   return (
-    <View style={styles.card} testID={`joinlog-row-${entry.id}`}>
+    <View style={[listLook.card, styles.card]} testID={`joinlog-row-${entry.id}`}>
       <View style={styles.head}>
         <Avatar size={38} uri={entry.user?.avatar_url} name={entry.user?.name} id={entry.user?.id} />
         <View style={styles.who}>
@@ -243,7 +243,6 @@ function JoinLogCard({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.bg },
   tabs: { flexDirection: 'row', gap: 8, paddingHorizontal: theme.pagePadding, paddingVertical: 10 },
   tab: {
     minHeight: 36,
@@ -258,7 +257,7 @@ const styles = StyleSheet.create({
   tabTextChosen: { color: '#FFFFFF' },
   tabTextOther: { color: theme.subtext },
   content: { paddingHorizontal: theme.pagePadding, paddingBottom: 40, gap: 10 },
-  card: { backgroundColor: theme.card, borderRadius: theme.radius, padding: 14, gap: 6, ...theme.shadow },
+  card: { gap: 6 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   who: { flex: 1, gap: 2 },
   name: { fontSize: fs(15), fontWeight: '600', color: theme.text },
