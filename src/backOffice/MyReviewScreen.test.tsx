@@ -297,6 +297,22 @@ describe('deciding one post', () => {
     expect(text('review-count')).toHaveTextContent('1 条');
   });
 
+  it('a decision that ends after another tab was chosen leaves that tab’s rows and count alone', async () => {
+    const calls = await openQueue(
+      {
+        pending: { is_admin: true, posts: [post(5)], total: 1 },
+        published: { is_admin: true, posts: [post(7, { status: 'published' })], total: 4 },
+      },
+      { [`POST ${REVIEW(5)}`]: 'hold' },
+    );
+    fireEvent.press(text('review-approve-5'));
+    await pressTab('published');
+    callsTo(calls, 'POST', REVIEW(5))[0].answer({ status: 200, body: { ok: true } });
+    await advance();
+    expect(text('review-count')).toHaveTextContent('4 条');
+    expect(text('review-row-7')).toBeTruthy();
+  });
+
   it('marks one row busy at a time; the end of either decision clears the mark', async () => {
     const calls = await openQueue(
       { pending: { is_admin: true, posts: [post(5), post(6)], total: 2 } },

@@ -121,10 +121,13 @@ export function MyReviewScreen() {
 
   const decide = (id: number, action: ReviewAction) => {
     setBusy(id);
+    const decidedOn = shownTab.current;
     api
       .reviewPost(id, action)
       .then(
         () => {
+          // Another tab chosen meanwhile has its own rows and count.
+          if (shownTab.current !== decidedOn) return;
           setRows((list) => list.filter((row) => row.id !== id));
           setTotal((count) => Math.max(0, count - 1));
         },
