@@ -98,7 +98,9 @@ export function AdminDailyScreen() {
           </View>
           {days.map((day) => (
             <View key={day.date} style={[styles.row, styles.divider]} testID={`daily-row-${day.date}`}>
-              <Text style={[styles.cell, styles.dateCell, styles.dateText]}>{dayInTable(day.date)}</Text>
+              <View style={[styles.cell, styles.dateCell]}>
+                <Text style={styles.dateText}>{dayInTable(day.date)}</Text>
+              </View>
               {DAILY_COLUMNS.map(({ key }) => {
                 const count = countOf(day[key]);
                 const testID = `daily-cell-${key}-${day.date}`;
