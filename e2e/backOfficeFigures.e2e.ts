@@ -99,6 +99,11 @@ describe('the back-office figures', () => {
     await sheet.getByText(postTitle, { exact: true }).waitFor();
     await page.getByTestId('daily-sheet-backdrop').click({ position: { x: 8, y: 8 } });
     await sheet.waitFor({ state: 'detached' });
+    // Escape is the browser's system back for the sheet.
+    await usersCell.click();
+    await sheet.waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
     await context.close();
   });
 });
