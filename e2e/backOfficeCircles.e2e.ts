@@ -4,11 +4,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
-import { api, closeBrowser, openApp, openSignedIn, signInByCode, state } from './harness';
+import { api, closeBrowser, openBackOffice, signInByCode, state } from './harness';
 
 afterAll(closeBrowser);
 
-const OPERATOR = 'operator-e2e@demo.lumvale.com';
 const PICTURE = join(__dirname, '..', 'server', 'seed-media', 'lv-anime-owner-3.jpg');
 const stamp = () => Date.now().toString(36);
 
@@ -50,13 +49,7 @@ describe('the circles overview', () => {
     });
     expect(pending_review).toBe(false);
 
-    const operator = await signInByCode(OPERATOR);
-    const { context, page } = await openApp();
-    await openSignedIn(page, operator.token);
-    await page.getByTestId('tab-me').click();
-    await page.getByTestId('profile-settings').click();
-    await page.getByTestId('settings-admin').click();
-    await page.getByTestId('screen-Admin').first().waitFor();
+    const { context, page } = await openBackOffice();
     await page.getByTestId('admin-menu-AdminCircles').click();
     const screen = page.getByTestId('screen-AdminCircles');
     await screen.waitFor();

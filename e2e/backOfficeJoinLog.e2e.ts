@@ -3,7 +3,7 @@
 // a feedback post in the reader and shows the answer written meanwhile on coming back.
 import type { Page } from 'playwright-core';
 
-import { api, closeBrowser, openApp, openSignedIn, signInByCode, signInOperator } from './harness';
+import { api, closeBrowser, headerBack, openBackOffice, operator, signInByCode } from './harness';
 
 afterAll(closeBrowser);
 
@@ -11,31 +11,10 @@ const FEEDBACK_CIRCLE = 36;
 const stamp = () => Date.now().toString(36);
 const address = (name: string) => `${name}-${stamp()}@demo.lumvale.com`;
 
-/** The operator's app on the back-office dashboard, reached from the "me" tab's settings. */
-async function openBackOffice() {
-  const operator = await signInOperator();
-  const { context, page } = await openApp();
-  await openSignedIn(page, operator.token);
-  await page.getByTestId('tab-me').click();
-  await page.getByTestId('profile-settings').click();
-  await page.getByTestId('settings-admin').click();
-  await page.getByTestId('screen-Admin').first().waitFor();
-  return { context, page };
-}
-
 /** The dashboard's menu row to `route`, and that screen. */
 async function openFromMenu(page: Page, route: string) {
   await page.getByTestId(`admin-menu-${route}`).click();
   await page.getByTestId(`screen-${route}`).waitFor();
-}
-
-/** The header's back arrow of the screen in front. */
-async function goBack(page: Page) {
-  await page
-    .locator('[aria-label$=", back"], [aria-label="Go back"]')
-    .filter({ visible: true })
-    .last()
-    .click();
 }
 
 /** A tab's label, and the count in it (0 when it shows none). */
@@ -110,13 +89,13 @@ describe('the join log and the membership log', () => {
       circle: { my_role: 'member' },
     });
 
-    await goBack(page);
+    await headerBack(page);
     await openFromMenu(page, 'AdminMembers');
     const row = page.locator('[data-testid^="member-row-"]').filter({ hasText: circleName }).filter({
       hasText: applicant.user.name,
     });
     await row.waitFor();
-    const { members } = await api('/api/admin/member-log?limit=100', (await signInOperator()).token);
+    const { members } = await api('/api/admin/member-log?limit=100', operator.token);
     const joined = members.find(
       (m: { user: { name: string }; circle: { name: string } }) =>
         m.circle.name === circleName && m.user.name === applicant.user.name,

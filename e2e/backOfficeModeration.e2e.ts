@@ -3,55 +3,27 @@
 // report on a post by hiding it.
 import type { Page } from 'playwright-core';
 
-import { api, closeBrowser, openApp, openSignedIn, signInByCode } from './harness';
+import {
+  api,
+  closeBrowser,
+  headerBack,
+  openApp,
+  openBackOffice,
+  openSignedIn,
+  operator,
+  signInByCode,
+} from './harness';
 
 afterAll(closeBrowser);
 
-type SignedIn = Awaited<ReturnType<typeof signInByCode>>;
-
-const OPERATOR_EMAIL = 'operator-e2e@demo.lumvale.com';
 const stamp = () => Date.now().toString(36);
 const address = (name: string) => `${name}-${stamp()}@demo.lumvale.com`;
-const headerBack = (page: Page) => page.getByRole('link', { name: /back$/i }).last().click();
 
 type Listed = { posts: { id: number }[] };
 
 async function snapshot(page: Page, name: string) {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
-}
-
-/**
- * The operator, signed in once for this file. Other files sign the same address in, and the server
- * mails one code a minute per address: a refusal for that waits for the minute to pass.
- */
-async function signInOperator(): Promise<SignedIn> {
-  const deadline = Date.now() + 75_000;
-  for (;;) {
-    try {
-      return await signInByCode(OPERATOR_EMAIL);
-    } catch (failure) {
-      if (!/→ 429 /.test(String(failure)) || Date.now() > deadline) throw failure;
-      await new Promise((resolve) => setTimeout(resolve, 2000));
-    }
-  }
-}
-
-let operator: SignedIn;
-beforeAll(async () => {
-  operator = await signInOperator();
-}, 90_000);
-
-/** The app as the operator, on the back-office dashboard, reached as a person reaches it. */
-async function openDashboard(token: string) {
-  const { context, page } = await openApp();
-  await openSignedIn(page, token);
-  await page.getByTestId('tab-me').click();
-  await page.getByTestId('profile-settings').click();
-  await page.getByTestId('settings-screen').waitFor();
-  await page.getByTestId('settings-admin').click();
-  await page.getByTestId('screen-Admin').waitFor();
-  return { context, page };
 }
 
 const badgeCount = async (page: Page, route: string) => {
@@ -91,7 +63,7 @@ describe('moderation in the back office', () => {
     expect(await seenBy(reader.token)).toBe(false);
     await expect(api(`/api/posts/${postId}`, reader.token)).rejects.toThrow(/→ 4\d\d/);
 
-    const { context, page } = await openDashboard(operator.token);
+    const { context, page } = await openBackOffice();
     const before = await badgeCount(page, 'MyReview');
     expect(before).toBeGreaterThan(0);
     await snapshot(page, 'back-office-dashboard');
@@ -146,7 +118,7 @@ describe('moderation in the back office', () => {
     const { id, target_id: postId } = report!;
     expect((await api(`/api/posts/${postId}`, reader.token)).post.id).toBe(postId);
 
-    const { context, page } = await openDashboard(operator.token);
+    const { context, page } = await openBackOffice();
     await page.getByTestId('admin-menu-AdminReports').click();
     await page.getByTestId('screen-AdminReports').waitFor();
     const card = page.getByTestId(`report-row-${id}`);

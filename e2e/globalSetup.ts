@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { ROOT, ensureWebExport, localFontService } from '../scripts/webExport';
 import { findChromium } from './chromium';
-import { newStateFile } from './state';
+import { newStateFile, type E2EState } from './state';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -35,6 +35,30 @@ async function waitForServer(origin: string, child: { exitCode: number | null })
     await new Promise((r) => setTimeout(r, 250));
   }
   throw new Error('the local server did not start within 60 s');
+}
+
+const OPERATOR_EMAIL = 'operator-e2e@demo.lumvale.com';
+
+async function call<T>(origin: string, path: string, body?: unknown): Promise<T> {
+  const reply = await fetch(`${origin}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${path} → ${reply.status} ${await reply.text()}`);
+  return (await reply.json()) as T;
+}
+
+/**
+ * The operator signs in once for the whole run: the server mails an address one code a minute, so
+ * files running side by side would refuse each other's operator.
+ */
+async function signInOperator(origin: string): Promise<E2EState['operator']> {
+  await call(origin, '/api/auth/send-code', { email: OPERATOR_EMAIL });
+  const { messages } = await call<{ messages: { to: string; text: string }[] }>(origin, '/dev/outbox');
+  const code = /\b(\d{6})\b/.exec(messages.find((m) => m.to === OPERATOR_EMAIL)?.text ?? '')?.[1];
+  if (!code) throw new Error('no sign-in code was mailed to the operator');
+  return call(origin, '/api/auth/login-code', { email: OPERATOR_EMAIL, code });
 }
 
 export default async function globalSetup(): Promise<void> {
@@ -67,18 +91,21 @@ export default async function globalSetup(): Promise<void> {
         LUMVALE_UPLOADS_DIR: join(dataDir, 'uploads'),
         LUMVALE_WEB_DIR: webDir,
         LUMVALE_CHECKOUT_STANDIN: '1',
-        LUMVALE_OPERATOR_EMAIL: 'operator-e2e@demo.lumvale.com',
+        LUMVALE_OPERATOR_EMAIL: OPERATOR_EMAIL,
         LUMVALE_SITE_ORIGIN: origin,
       },
       stdio: ['ignore', 'inherit', 'inherit'],
     },
   );
+  let operator: E2EState['operator'];
   try {
     await waitForServer(origin, child);
+    operator = await signInOperator(origin);
   } catch (error) {
     child.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
-  writeFileSync(newStateFile(), JSON.stringify({ origin, chromium, pid: child.pid, dataDir }));
+  const state: E2EState = { origin, chromium, pid: child.pid, dataDir, operator };
+  writeFileSync(newStateFile(), JSON.stringify(state));
 }

@@ -1,6 +1,5 @@
 // What every browser test needs: the running server's address, a fresh browser page, and API shortcuts.
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { stateFile, type E2EState } from './state';
@@ -89,33 +88,11 @@ export async function signInOnScreen(page: Page, email: string): Promise<void> {
   await page.getByTestId('auth-submit').click();
 }
 
-export const OPERATOR_EMAIL = 'operator-e2e@demo.lumvale.com';
-
-/**
- * The operator's sign-in, one for the whole run: the server mails an address one code a minute, and
- * files running side by side would otherwise refuse each other's operator with a 429.
- */
-export async function signInOperator(): Promise<{ token: string; user: { id: number; name: string } }> {
-  const file = join(state.dataDir, 'operator-session.json');
-  const deadline = Date.now() + 45000;
-  for (;;) {
-    if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8'));
-    try {
-      const session = await signInByCode(OPERATOR_EMAIL);
-      // Written whole, then renamed, so a reader never sees half a file.
-      writeFileSync(`${file}.${process.pid}`, JSON.stringify(session));
-      renameSync(`${file}.${process.pid}`, file);
-      return session;
-    } catch (error) {
-      if (!/ → 429 /.test(String(error)) || Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    }
-  }
-}
+/** The operator's sign-in, made once for the whole run by the global setup. */
+export const operator: E2EState['operator'] = state.operator;
 
 /** The operator's app on the back-office dashboard, reached as a person does: "me" → settings → row. */
 export async function openBackOffice(): Promise<{ context: BrowserContext; page: Page }> {
-  const operator = await signInOperator();
   const { context, page } = await openApp();
   await openSignedIn(page, operator.token);
   await page.getByTestId('tab-me').click();

@@ -2,12 +2,20 @@
 // checkout stand-in, and a USDT order that an operator confirms.
 import type { Page } from 'playwright-core';
 
-import { api, APP_URL, closeBrowser, openApp, openSignedIn, signInByCode, signInOnScreen } from './harness';
+import {
+  api,
+  APP_URL,
+  closeBrowser,
+  openApp,
+  openSignedIn,
+  operator,
+  signInByCode,
+  signInOnScreen,
+} from './harness';
 
 afterAll(closeBrowser);
 
 const address = (name: string) => `${name}-${Date.now().toString(36)}@demo.lumvale.com`;
-const OPERATOR = 'operator-e2e@demo.lumvale.com';
 
 /** Finds a public circle by a word of its name and opens its page. */
 async function openCircle(page: Page, circleId: number, word: string) {
@@ -163,7 +171,6 @@ describe('joining a circle', () => {
       reference: '0xe2e0000000000000000000000000000000000000000000000000000000000001',
     });
 
-    const operator = await signInByCode(OPERATOR);
     const confirmed = await api(`/api/pay/orders/${orderId}/confirm`, operator.token, {
       method: 'POST',
       body: {},

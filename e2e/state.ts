@@ -16,4 +16,11 @@ export function newStateFile(): string {
   return process.env.LUMVALE_E2E_STATE;
 }
 
-export type E2EState = { origin: string; chromium: string; pid?: number; dataDir: string };
+export type E2EState = {
+  origin: string;
+  chromium: string;
+  pid?: number;
+  dataDir: string;
+  /** The operator's sign-in, made once by the global setup. */
+  operator: { token: string; user: { id: number; name: string } };
+};
