@@ -2,13 +2,14 @@
 // each. The queue is read again every time the screen comes into view.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/dialogs';
 import { api } from '../shell/api';
 import { isRecord, recordList, type ServerTime } from '../shell/records';
 import { fs, theme } from '../shell/theme';
 import {
+  BackOfficeList,
   DecisionButtons,
   failureText,
   ListLoadFailed,
@@ -75,20 +76,13 @@ export function AdminCommentsScreen() {
       ) : failed ? (
         <ListLoadFailed onRetry={load} />
       ) : (
-        <FlatList
+        <BackOfficeList
           testID="comment-list"
-          style={listLook.screen}
-          contentContainerStyle={listLook.content}
-          data={rows}
-          keyExtractor={(row) => String(row.id)}
-          // The whole page turns into the spinner while it reloads, so the pull shows none of its own.
-          refreshControl={<RefreshControl refreshing={false} onRefresh={load} tintColor={theme.primary} />}
-          ListEmptyComponent={
-            <Text style={listLook.empty} testID="comment-empty">
-              暂无待审评论 🎉
-            </Text>
-          }
-          renderItem={({ item }) => (
+          rows={rows}
+          onRefresh={load}
+          emptyText="暂无待审评论 🎉"
+          emptyTestID="comment-empty"
+          renderRow={(item) => (
             <CommentRow row={item} busy={busy === item.id} onDecide={(action) => decide(item.id, action)} />
           )}
         />

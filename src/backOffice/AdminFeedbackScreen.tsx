@@ -3,13 +3,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../shell/api';
 import { recordList, type ServerTime } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
-import { ListLoadFailed, listLook, PageSpinner, useLatestRequest } from './backOfficeParts';
+import { BackOfficeList, ListLoadFailed, listLook, PageSpinner, useLatestRequest } from './backOfficeParts';
 import { formatAgo } from './backOfficeTime';
 
 export type FeedbackRow = {
@@ -61,19 +61,13 @@ export function AdminFeedbackScreen({ navigation }: Props) {
   else if (failed) body = <ListLoadFailed onRetry={load} />;
   else
     body = (
-      <FlatList
+      <BackOfficeList
         testID="feedback-list"
-        style={listLook.screen}
-        contentContainerStyle={listLook.content}
-        data={rows}
-        keyExtractor={(row) => String(row.id)}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={load} tintColor={theme.primary} />}
-        ListEmptyComponent={
-          <Text style={listLook.empty} testID="feedback-empty">
-            还没有反馈
-          </Text>
-        }
-        renderItem={({ item }) => (
+        rows={rows}
+        onRefresh={load}
+        emptyText="还没有反馈"
+        emptyTestID="feedback-empty"
+        renderRow={(item) => (
           <FeedbackCard row={item} onOpen={() => navigation.navigate('Article', { postId: item.id })} />
         )}
       />

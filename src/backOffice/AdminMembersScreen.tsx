@@ -1,12 +1,12 @@
 // The latest memberships of every circle: who joined which circle, in which role, and when.
 // Loads when it opens and on a pull; a failed load keeps what was shown.
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../shell/api';
 import { recordList, type ServerTime } from '../shell/records';
 import { fs, theme } from '../shell/theme';
-import { listLook, PageSpinner, useLatestRequest } from './backOfficeParts';
+import { BackOfficeList, listLook, PageSpinner, useLatestRequest } from './backOfficeParts';
 import { localTime } from './backOfficeTime';
 
 export type MemberLogRow = {
@@ -58,19 +58,14 @@ export function AdminMembersScreen() {
       {loading ? (
         <PageSpinner />
       ) : (
-        <FlatList
+        <BackOfficeList
           testID="member-list"
-          style={listLook.screen}
-          contentContainerStyle={styles.content}
-          data={rows}
-          keyExtractor={(row) => String(row.id)}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} tintColor={theme.primary} />}
-          ListEmptyComponent={
-            <Text style={listLook.empty} testID="member-empty">
-              还没有成员记录
-            </Text>
-          }
-          renderItem={({ item }) => <MemberRow row={item} />}
+          rows={rows}
+          onRefresh={refresh}
+          emptyText="还没有成员记录"
+          emptyTestID="member-empty"
+          contentStyle={styles.content}
+          renderRow={(item) => <MemberRow row={item} />}
         />
       )}
     </View>

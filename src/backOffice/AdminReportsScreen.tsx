@@ -1,13 +1,20 @@
 // Users' reports on posts and comments: the operator hides the reported text or dismisses the
 // report. Read once on opening and on a pull; coming back to the screen keeps what it shows.
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { confirmAction } from '../shell/alerts';
 import { api } from '../shell/api';
 import { isRecord, recordList, type ServerTime } from '../shell/records';
 import { fs, theme } from '../shell/theme';
-import { failureText, ListLoadFailed, listLook, PageSpinner, useLatestRequest } from './backOfficeParts';
+import {
+  BackOfficeList,
+  failureText,
+  ListLoadFailed,
+  listLook,
+  PageSpinner,
+  useLatestRequest,
+} from './backOfficeParts';
 import { localTime } from './backOfficeTime';
 
 export type Report = {
@@ -80,22 +87,13 @@ export function AdminReportsScreen() {
       ) : !loaded ? (
         <ListLoadFailed onRetry={load} />
       ) : (
-        <FlatList
+        <BackOfficeList
           testID="report-list"
-          style={listLook.screen}
-          contentContainerStyle={listLook.content}
-          data={reports}
-          keyExtractor={(report) => String(report.id)}
-          // The whole page turns into the spinner while it reloads, so the pull shows none of its own.
-          refreshControl={<RefreshControl refreshing={false} onRefresh={load} tintColor={theme.primary} />}
-          ListEmptyComponent={
-            <Text style={listLook.empty} testID="report-empty">
-              没有待处理的举报
-            </Text>
-          }
-          renderItem={({ item }) => (
-            <ReportCard report={item} onHandle={(action) => handle(item.id, action)} />
-          )}
+          rows={reports}
+          onRefresh={load}
+          emptyText="没有待处理的举报"
+          emptyTestID="report-empty"
+          renderRow={(item) => <ReportCard report={item} onHandle={(action) => handle(item.id, action)} />}
         />
       )}
     </View>

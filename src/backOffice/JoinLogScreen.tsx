@@ -1,14 +1,21 @@
 // Join requests of every circle, by status, with the counts over all circles. Operators decide
 // pending ones here; a decided card leaves the list and the counts follow without a reload.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { confirmAction } from '../shell/alerts';
 import { api } from '../shell/api';
 import { Avatar } from '../shell/Avatar';
 import { isRecord, recordList, type ServerTime } from '../shell/records';
 import { fs, theme } from '../shell/theme';
-import { DecisionButtons, failureText, listLook, PageSpinner, useLatestRequest } from './backOfficeParts';
+import {
+  BackOfficeList,
+  DecisionButtons,
+  failureText,
+  listLook,
+  PageSpinner,
+  useLatestRequest,
+} from './backOfficeParts';
 import { localTime } from './backOfficeTime';
 
 export type JoinLogEntry = {
@@ -165,16 +172,12 @@ export function JoinLogScreen() {
       {loading ? (
         <PageSpinner />
       ) : (
-        <FlatList
+        <BackOfficeList
           testID="joinlog-list"
-          style={listLook.screen}
-          contentContainerStyle={styles.content}
-          data={entries}
-          keyExtractor={(entry) => String(entry.id)}
-          refreshControl={
-            <RefreshControl refreshing={false} onRefresh={() => reload(tab)} tintColor={theme.primary} />
-          }
-          renderItem={({ item }) => (
+          rows={entries}
+          onRefresh={() => reload(tab)}
+          contentStyle={styles.content}
+          renderRow={(item) => (
             <JoinLogCard
               entry={item}
               busy={busy === item.id}

@@ -2,7 +2,7 @@
 // whole queue; anyone else sees only the review state of their own posts. Which of the two the
 // screen is follows the server's latest reply alone.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/dialogs';
 import { confirmAction } from '../shell/alerts';
@@ -11,6 +11,7 @@ import { isRecord, recordList, type ServerTime } from '../shell/records';
 import { fs, theme } from '../shell/theme';
 import { formatTime } from '../shell/time';
 import {
+  BackOfficeList,
   DecisionButtons,
   failureText,
   ListLoadFailed,
@@ -203,28 +204,22 @@ export function MyReviewScreen() {
       {failed ? (
         <ListLoadFailed onRetry={retry} />
       ) : (
-        <FlatList
+        <BackOfficeList
           testID="review-list"
           style={styles.list}
-          contentContainerStyle={listLook.content}
-          data={rows}
-          keyExtractor={(row) => String(row.id)}
-          refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={theme.primary} />
-          }
-          ListEmptyComponent={
-            <Text style={listLook.empty} testID="review-empty">
-              {tab === 'pending' ? '没有待审核的内容' : '这里是空的'}
-            </Text>
-          }
-          ListFooterComponent={
+          rows={rows}
+          onRefresh={refresh}
+          refreshing={refreshing}
+          emptyText={tab === 'pending' ? '没有待审核的内容' : '这里是空的'}
+          emptyTestID="review-empty"
+          footer={
             <Text style={styles.footer} testID="review-footer">
               {operator
                 ? '命中敏感词的帖子会先到这里。通过后其他人才能看到；拒绝则保持隐藏。'
                 : '这里是你的内容审核状态。含敏感词的内容会先进入人工审核。'}
             </Text>
           }
-          renderItem={({ item }) => (
+          renderRow={(item) => (
             <ReviewRow
               row={item}
               expanded={expanded.has(item.id)}

@@ -1,7 +1,18 @@
 // Pieces every back-office screen shares: the spinner that stands for a loading page, the
-// load-failed view with its retry, and the guard that lets only the newest reply land.
-import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+// load-failed view with its retry, the list with its pull and empty text, the decision buttons, and
+// the guard that lets only the newest reply land.
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useI18n } from '../i18n';
 import { serverMessage } from '../shell/api';
@@ -65,6 +76,58 @@ export const listLook = StyleSheet.create({
   empty: { textAlign: 'center', color: theme.subtext, fontSize: fs(14), marginTop: 40 },
   card: { backgroundColor: theme.card, borderRadius: theme.radius, padding: 14, gap: 8, ...theme.shadow },
 });
+
+/**
+ * A back-office list of rows with an id: pull to refresh, and the empty text when there are none.
+ * Screens that turn wholly into the spinner while they reload leave `refreshing` off, so the pull
+ * shows no indicator of its own.
+ */
+export function BackOfficeList<T extends { id: number }>({
+  testID,
+  rows,
+  renderRow,
+  onRefresh,
+  refreshing = false,
+  emptyText,
+  emptyTestID,
+  footer,
+  style = listLook.screen,
+  contentStyle = listLook.content,
+}: {
+  testID: string;
+  rows: T[];
+  renderRow: (row: T) => ReactElement;
+  onRefresh: () => void;
+  refreshing?: boolean;
+  /** No empty text when absent. */
+  emptyText?: string;
+  emptyTestID?: string;
+  footer?: ReactElement;
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <FlatList
+      testID={testID}
+      style={style}
+      contentContainerStyle={contentStyle}
+      data={rows}
+      keyExtractor={(row) => String(row.id)}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={theme.primary} />
+      }
+      ListEmptyComponent={
+        emptyText === undefined ? null : (
+          <Text style={listLook.empty} testID={emptyTestID}>
+            {emptyText}
+          </Text>
+        )
+      }
+      ListFooterComponent={footer}
+      renderItem={({ item }) => renderRow(item)}
+    />
+  );
+}
 
 /**
  * The two decision buttons of a held post or comment, "通过" (green) and "拒绝" (outlined red), as
