@@ -17,6 +17,26 @@ import { theme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The operators' back office: each route's screen is the back-office chunk's `<route>Screen`.
+const BACK_OFFICE = [
+  'Admin',
+  'AdminDaily',
+  'MyReview',
+  'AdminComments',
+  'AdminReports',
+  'AdminFeedback',
+  'AdminMembers',
+  'JoinLog',
+  'AdminCircles',
+] as const;
+
+const backOfficeScreens = Object.fromEntries(
+  BACK_OFFICE.map((name) => [
+    name,
+    onDemand(name, () => import('./backOfficePages').then((m) => m[`${name}Screen` as const])),
+  ]),
+) as Record<(typeof BACK_OFFICE)[number], ComponentType<any>>;
+
 // Home is the first route; every other screen loads its code when it is first opened.
 const SCREENS: Record<RouteName, ComponentType<any>> = {
   Auth: onDemand('Auth', () => import('./AuthScreen').then((m) => m.AuthScreen)),
@@ -49,19 +69,7 @@ const SCREENS: Record<RouteName, ComponentType<any>> = {
   Members: onDemand('Members', () => import('./managePages').then((m) => m.MembersScreen)),
   JoinRequests: onDemand('JoinRequests', () => import('./managePages').then((m) => m.JoinRequestsScreen)),
   Invite: onDemand('Invite', () => import('./managePages').then((m) => m.InviteScreen)),
-  Admin: onDemand('Admin', () => import('./backOfficePages').then((m) => m.AdminScreen)),
-  AdminDaily: onDemand('AdminDaily', () => import('./backOfficePages').then((m) => m.AdminDailyScreen)),
-  MyReview: onDemand('MyReview', () => import('./backOfficePages').then((m) => m.MyReviewScreen)),
-  AdminComments: onDemand('AdminComments', () =>
-    import('./backOfficePages').then((m) => m.AdminCommentsScreen),
-  ),
-  AdminReports: onDemand('AdminReports', () => import('./backOfficePages').then((m) => m.AdminReportsScreen)),
-  AdminFeedback: onDemand('AdminFeedback', () =>
-    import('./backOfficePages').then((m) => m.AdminFeedbackScreen),
-  ),
-  AdminMembers: onDemand('AdminMembers', () => import('./backOfficePages').then((m) => m.AdminMembersScreen)),
-  JoinLog: onDemand('JoinLog', () => import('./backOfficePages').then((m) => m.JoinLogScreen)),
-  AdminCircles: onDemand('AdminCircles', () => import('./backOfficePages').then((m) => m.AdminCirclesScreen)),
+  ...backOfficeScreens,
 };
 
 const homeHeaderRight = () => <HeaderRight />;
