@@ -110,6 +110,26 @@ describe('handling', () => {
     },
   );
 
+  it.each([
+    ['hiding', 'hide', [7]],
+    ['dismissing', 'dismiss', [6, 7]],
+  ])('%s drops the other reports on the same text only when it is hidden', async (_what, action, left) => {
+    await openReports(
+      listing(
+        [
+          report(5, { target_id: 90 }),
+          report(6, { target_id: 90 }),
+          report(7, { target_type: 'comment', target_id: 90 }),
+        ],
+        { [`POST ${HANDLE(5)}`]: { status: 200, body: { ok: true } } },
+      ),
+    );
+    fireEvent.press(text(`report-${action}-5`));
+    await act(async () => pressDialogButton('确定'));
+    await advance();
+    expect([5, 6, 7].filter((id) => screen.queryByTestId(`report-row-${id}`))).toEqual(left);
+  });
+
   it('sends nothing when the question is cancelled', async () => {
     const calls = await openReports(listing([report(5)]));
     fireEvent.press(text('report-hide-5'));

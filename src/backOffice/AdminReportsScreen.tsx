@@ -68,13 +68,25 @@ export function AdminReportsScreen() {
     fetchReports();
   };
 
-  const handle = (id: number, action: ReportAction) =>
+  const handle = (handled: Report, action: ReportAction) =>
     confirmAction({
       title: '处理举报',
       message: `确定按「${action}」处理这条举报？`,
       onOk: () => {
-        api.adminHandleReport(id, action).then(
-          () => setReports((list) => list.filter((report) => report.id !== id)),
+        api.adminHandleReport(handled.id, action).then(
+          () =>
+            setReports((list) =>
+              list.filter(
+                (report) =>
+                  report.id !== handled.id &&
+                  // Hiding the text closes every other open report on it as well.
+                  !(
+                    action === 'hide' &&
+                    report.target_type === handled.target_type &&
+                    report.target_id === handled.target_id
+                  ),
+              ),
+            ),
           (failure) => tell('失败', failure),
         );
       },
@@ -93,7 +105,7 @@ export function AdminReportsScreen() {
           onRefresh={load}
           emptyText="没有待处理的举报"
           emptyTestID="report-empty"
-          renderRow={(item) => <ReportCard report={item} onHandle={(action) => handle(item.id, action)} />}
+          renderRow={(item) => <ReportCard report={item} onHandle={(action) => handle(item, action)} />}
         />
       )}
     </View>
