@@ -87,6 +87,19 @@ describe('the table', () => {
     expect(screen.queryAllByTestId(/^daily-row-/)).toHaveLength(0);
   });
 
+  it('leaves out listed days that are not days, and drops detail rows that are not rows', async () => {
+    await openDaily({
+      ...daily([null, {}, { users: 3 }, ...DAYS.slice(2)]),
+      'GET /api/admin/daily/users': { status: 200, body: { rows: [null, { id: 1, name: 'Ann' }] } },
+    });
+    expect(screen.getAllByTestId(/^daily-row-/).map((row) => row.props.testID)).toEqual([
+      'daily-row-2025-03-18',
+    ]);
+    await tap('users', '2025-03-18');
+    expect(screen.getAllByTestId(/^daily-detail-row-/)).toHaveLength(1);
+    expect(screen.getByTestId('daily-detail-row-0')).toHaveTextContent('Ann');
+  });
+
   it('shows the load-failed view with a retry instead of an empty table', async () => {
     let asked = 0;
     const calls = await openDaily({

@@ -5,6 +5,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../shell/api';
+import { recordList } from '../shell/records';
 import { fs, theme } from '../shell/theme';
 import { ListLoadFailed, PageSpinner, useLatestRequest } from './backOfficeParts';
 import { DailyDetailSheet, type DailyDetail } from './DailyDetailSheet';
@@ -28,7 +29,8 @@ export function AdminDailyScreen() {
     try {
       const reply = await api.adminDaily(DAYS);
       if (!current()) return;
-      const listed: DailyRow[] = Array.isArray(reply?.days) ? reply.days : [];
+      // A day without its date can neither be drawn nor asked about.
+      const listed = recordList<DailyRow>(reply?.days).filter((day) => typeof day.date === 'string');
       setDays([...listed].reverse());
       setFailed(false);
     } catch {
@@ -53,7 +55,7 @@ export function AdminDailyScreen() {
       let rows: DetailRow[] | null;
       try {
         const reply = await api.adminDailyDetail(key, date);
-        rows = Array.isArray(reply?.rows) ? reply.rows : [];
+        rows = recordList<DetailRow>(reply?.rows);
       } catch {
         rows = null;
       }
