@@ -23,7 +23,7 @@ const DAYS = [
   { date: '2025-03-18', users: 2, posts: 0, comments: 1, joins: 1 },
 ];
 
-const daily = (days: object[] = DAYS): AnswerTable => ({
+const daily = (days: unknown[] = DAYS): AnswerTable => ({
   'GET /api/admin/daily': { status: 200, body: { days } },
 });
 
