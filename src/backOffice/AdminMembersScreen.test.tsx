@@ -1,5 +1,5 @@
 // The device clock of these tests is UTC+8 (see jest.config.js).
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { openManageScreen } from '../manage/manageTesting';
 import { advance, ANN, callsTo, navigationRef, type AnswerTable } from '../shell/testing';
@@ -87,6 +87,20 @@ describe('loading', () => {
     expect(loads(calls)).toHaveLength(3);
     expect(screen.getByTestId('member-row-5')).toBeTruthy();
     expect(screen.queryByTestId('back-office-load-failed')).toBeNull();
+  });
+
+  it('a failed first load offers a retry rather than saying there is nobody', async () => {
+    let fail = true;
+    const calls = await openLog({
+      'GET /api/admin/member-log': () =>
+        fail ? new Error('offline') : { status: 200, body: { members: [member(4)] } },
+    });
+    expect(screen.queryByTestId('member-empty')).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByTestId('back-office-load-failed-retry'));
+    await advance();
+    expect(loads(calls)).toHaveLength(2);
+    expect(screen.getByTestId('member-row-4')).toBeTruthy();
   });
 
   it('does not load again when it comes back into view', async () => {

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { api } from '../shell/api';
 import { recordList, type ServerTime } from '../shell/records';
 import { fs, theme } from '../shell/theme';
-import { BackOfficeList, listLook, PageSpinner, useLatestRequest } from './backOfficeParts';
+import { BackOfficeList, ListLoadFailed, listLook, PageSpinner, useLatestRequest } from './backOfficeParts';
 import { localTime } from './backOfficeTime';
 
 export type MemberLogRow = {
@@ -24,6 +24,8 @@ const ROLE_SUFFIX: Record<string, string> = { owner: '（圈主）', admin: '（
 export function AdminMembersScreen() {
   const [rows, setRows] = useState<MemberLogRow[]>([]);
   const [loading, setLoading] = useState(true);
+  // Until one load has succeeded there are no rows to keep, and "no records" would be untrue.
+  const [loaded, setLoaded] = useState(false);
   const begin = useLatestRequest();
 
   // Loading is set by whoever starts a load: at first it already is.
@@ -33,7 +35,9 @@ export function AdminMembersScreen() {
       .adminMemberLog(LOG_LIMIT)
       .then(
         (reply) => {
-          if (isCurrent()) setRows(recordList<MemberLogRow>(reply?.members));
+          if (!isCurrent()) return;
+          setRows(recordList<MemberLogRow>(reply?.members));
+          setLoaded(true);
         },
         () => {
           // Nothing to tell: the rows shown stay.
@@ -57,6 +61,8 @@ export function AdminMembersScreen() {
     <View style={listLook.screen} testID="screen-AdminMembers">
       {loading ? (
         <PageSpinner />
+      ) : !loaded ? (
+        <ListLoadFailed onRetry={refresh} />
       ) : (
         <BackOfficeList
           testID="member-list"
