@@ -189,6 +189,16 @@ describe('deciding', () => {
     expect(tabLabels()).toEqual(['待处理', '已通过 1', '已拒绝', '全部']);
   });
 
+  it('reads counts sent as text as numbers, and moves them as numbers', async () => {
+    await openLog({
+      'GET /api/admin/join-log': reply([entry(1)], { pending: '2', approved: '5', rejected: null }),
+      'POST /api/circles/21/join-requests/1': { status: 200, body: {} },
+    });
+    expect(tabLabels()).toEqual(['待处理 2', '已通过 5', '已拒绝', '全部']);
+    await decide(1, 'approve');
+    expect(tabLabels()).toEqual(['待处理 1', '已通过 6', '已拒绝', '全部']);
+  });
+
   it('marks one card busy at a time: a second decision moves the mark, the end of either clears it', async () => {
     const calls = await openLog({
       'GET /api/admin/join-log': reply([entry(1), entry(2)], { pending: 2 }),

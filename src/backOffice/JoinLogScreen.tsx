@@ -17,6 +17,7 @@ import {
   useLatestRequest,
 } from './backOfficeParts';
 import { localTime } from './backOfficeTime';
+import { countOf } from './figuresFormat';
 
 export type JoinLogEntry = {
   id: number;
@@ -59,6 +60,16 @@ function tell(title: string, failure: unknown) {
   confirmAction({ title, message: failureText(failure), okText: '知道了', onOk: () => undefined });
 }
 
+/** A reply's counts, each read as a number (absent or unreadable as 0), so the sums stay sums. */
+function readCounts(value: unknown): Counts {
+  if (!isRecord(value)) return {};
+  return {
+    pending: countOf(value.pending),
+    approved: countOf(value.approved),
+    rejected: countOf(value.rejected),
+  };
+}
+
 /** The counts after one pending request was decided; a missing count counts as 0. */
 function countDecided(counts: Counts, outcome: 'approved' | 'rejected'): Counts {
   return {
@@ -94,7 +105,7 @@ export function JoinLogScreen() {
           (reply) => {
             if (!isCurrent()) return;
             setEntries(recordList<JoinLogEntry>(reply?.requests));
-            setCounts(isRecord(reply?.counts) ? (reply.counts as Counts) : {});
+            setCounts(readCounts(reply?.counts));
           },
           (failure) => {
             // The cards and counts shown before stay.
