@@ -23,7 +23,7 @@ const post = (id: number, extra: object = {}) => ({
   ...extra,
 });
 
-type Queue = { is_admin?: boolean; posts?: object[]; total?: number };
+type Queue = { is_admin?: boolean; posts?: object[]; total?: unknown };
 
 /** The queue answered per tab; a tab without an entry is refused. */
 const byTab = (tabs: Record<string, Queue | 'hold' | Error>) => (call: SeenCall) => {
@@ -78,6 +78,12 @@ describe('an operator’s pending tab', () => {
     expect(text('review-footer')).toHaveTextContent(
       '命中敏感词的帖子会先到这里。通过后其他人才能看到；拒绝则保持隐藏。',
     );
+  });
+
+  it('reads a total sent as text as its number', async () => {
+    await openQueue({ pending: { is_admin: true, posts: [post(5)], total: '12' } });
+    expect(text('review-count')).toHaveTextContent('12 条');
+    expect(text('review-approve-all')).toHaveTextContent('全部通过（12）');
   });
 
   it('offers no approve-all for an empty queue and says so', async () => {

@@ -19,6 +19,7 @@ import {
   PageSpinner,
   useLatestRequest,
 } from './backOfficeParts';
+import { countOf } from './figuresFormat';
 
 export type ModerationRow = {
   id: number;
@@ -71,7 +72,7 @@ export function MyReviewScreen() {
           const queue = isRecord(reply) ? reply : {};
           setOperator(queue.is_admin === true);
           setRows(recordList<ModerationRow>(queue.posts));
-          setTotal(typeof queue.total === 'number' ? queue.total : 0);
+          setTotal(countOf(queue.total));
           setFailed(false);
           setLoading(false);
           setRefreshing(false);
