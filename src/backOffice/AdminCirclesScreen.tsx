@@ -6,11 +6,12 @@ import { useCallback, useState } from 'react';
 import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLatestRequest } from '../home/latestRequest';
 import { api } from '../shell/api';
 import { isRecord, recordList, resolveServerMedia, type ServerTime } from '../shell/records';
 import { fs, theme, touchArea } from '../shell/theme';
 import { Picture } from '../ui/Picture';
-import { ListLoadFailed, PageSpinner, useLatestRequest } from './backOfficeParts';
+import { ListLoadFailed, PageSpinner } from './backOfficeParts';
 import { localTime } from './backOfficeTime';
 
 type CircleRow = {
@@ -98,8 +99,8 @@ export function AdminCirclesScreen() {
   const [postsLoading, setPostsLoading] = useState(false);
   const [postsFailed, setPostsFailed] = useState(false);
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
-  const beginOverview = useLatestRequest();
-  const beginPosts = useLatestRequest();
+  const { begin: beginOverview } = useLatestRequest();
+  const { begin: beginPosts, cancel: cancelPosts } = useLatestRequest();
 
   useFocusEffect(
     useCallback(() => {
@@ -148,8 +149,8 @@ export function AdminCirclesScreen() {
   };
 
   const closeSheet = () => {
-    // Starting a new count drops the reply still on its way for the sheet being closed.
-    beginPosts();
+    // The reply still on its way for the sheet being closed is dropped.
+    cancelPosts();
     setPostsLoading(false);
     setSheetShown(false);
   };

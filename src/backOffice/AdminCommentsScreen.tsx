@@ -4,6 +4,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useLatestRequest } from '../home/latestRequest';
 import { showAlert } from '../platform/dialogs';
 import { api } from '../shell/api';
 import { isRecord, recordList, type ServerTime } from '../shell/records';
@@ -15,7 +16,6 @@ import {
   ListLoadFailed,
   listLook,
   PageSpinner,
-  useLatestRequest,
 } from './backOfficeParts';
 import { formatAgo } from './backOfficeTime';
 
@@ -35,7 +35,7 @@ export function AdminCommentsScreen() {
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [busy, setBusy] = useState<number | null>(null);
-  const begin = useLatestRequest();
+  const { begin } = useLatestRequest();
 
   const load = useCallback(() => {
     const current = begin();

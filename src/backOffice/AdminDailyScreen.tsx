@@ -4,10 +4,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useLatestRequest } from '../home/latestRequest';
 import { api } from '../shell/api';
 import { recordList } from '../shell/records';
 import { fs, theme } from '../shell/theme';
-import { ListLoadFailed, PageSpinner, useLatestRequest } from './backOfficeParts';
+import { ListLoadFailed, PageSpinner } from './backOfficeParts';
 import { DailyDetailSheet, type DailyDetail } from './DailyDetailSheet';
 import { countOf, DAILY_COLUMNS, dayInTable, type DailyKey, type DetailRow } from './figuresFormat';
 
@@ -20,8 +21,8 @@ export function AdminDailyScreen() {
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [detail, setDetail] = useState<DailyDetail | null>(null);
-  const beginTable = useLatestRequest();
-  const beginDetail = useLatestRequest();
+  const { begin: beginTable } = useLatestRequest();
+  const { begin: beginDetail, cancel: cancelDetail } = useLatestRequest();
 
   const load = useCallback(async () => {
     const current = beginTable();
@@ -72,9 +73,9 @@ export function AdminDailyScreen() {
 
   const closeDetail = useCallback(() => {
     // A reply still on its way must not open the sheet again.
-    beginDetail();
+    cancelDetail();
     setDetail(null);
-  }, [beginDetail]);
+  }, [cancelDetail]);
 
   return (
     <ScrollView

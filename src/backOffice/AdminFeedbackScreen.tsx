@@ -5,11 +5,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLatestRequest } from '../home/latestRequest';
 import { api } from '../shell/api';
 import { recordList, type ServerTime } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
-import { BackOfficeList, ListLoadFailed, listLook, PageSpinner, useLatestRequest } from './backOfficeParts';
+import { BackOfficeList, ListLoadFailed, listLook, PageSpinner } from './backOfficeParts';
 import { formatAgo } from './backOfficeTime';
 
 export type FeedbackRow = {
@@ -29,7 +30,7 @@ export function AdminFeedbackScreen({ navigation }: Props) {
   const [rows, setRows] = useState<FeedbackRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
-  const begin = useLatestRequest();
+  const { begin } = useLatestRequest();
 
   const load = useCallback(async () => {
     const isCurrent = begin();

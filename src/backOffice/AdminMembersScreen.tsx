@@ -3,10 +3,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useLatestRequest } from '../home/latestRequest';
 import { api } from '../shell/api';
 import { recordList, type ServerTime } from '../shell/records';
 import { fs, theme } from '../shell/theme';
-import { BackOfficeList, ListLoadFailed, listLook, PageSpinner, useLatestRequest } from './backOfficeParts';
+import { BackOfficeList, ListLoadFailed, listLook, PageSpinner } from './backOfficeParts';
 import { localTime } from './backOfficeTime';
 
 export type MemberLogRow = {
@@ -26,7 +27,7 @@ export function AdminMembersScreen() {
   const [loading, setLoading] = useState(true);
   // Until one load has succeeded there are no rows to keep, and "no records" would be untrue.
   const [loaded, setLoaded] = useState(false);
-  const begin = useLatestRequest();
+  const { begin } = useLatestRequest();
 
   // Loading is set by whoever starts a load: at first it already is.
   const load = useCallback(() => {

@@ -3,18 +3,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLatestRequest } from '../home/latestRequest';
 import { confirmAction } from '../shell/alerts';
 import { api } from '../shell/api';
 import { isRecord, recordList, type ServerTime } from '../shell/records';
 import { fs, theme } from '../shell/theme';
-import {
-  BackOfficeList,
-  failureText,
-  ListLoadFailed,
-  listLook,
-  PageSpinner,
-  useLatestRequest,
-} from './backOfficeParts';
+import { BackOfficeList, failureText, ListLoadFailed, listLook, PageSpinner } from './backOfficeParts';
 import { localTime } from './backOfficeTime';
 
 export type Report = {
@@ -41,7 +35,7 @@ export function AdminReportsScreen() {
   const [loading, setLoading] = useState(true);
   // Until one load has succeeded there is no list to keep, only a failure to show.
   const [loaded, setLoaded] = useState(false);
-  const begin = useLatestRequest();
+  const { begin } = useLatestRequest();
 
   const fetchReports = useCallback(() => {
     const current = begin();

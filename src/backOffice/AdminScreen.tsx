@@ -5,10 +5,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useLatestRequest } from '../home/latestRequest';
 import { api } from '../shell/api';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
-import { PageSpinner, useLatestRequest } from './backOfficeParts';
+import { PageSpinner } from './backOfficeParts';
 import { countOf, countText, revenueText } from './figuresFormat';
 
 type Figure = { today?: unknown; total?: unknown };
@@ -64,7 +65,7 @@ export function AdminScreen() {
   const [overview, setOverview] = useState<Overview | null>(null);
   const [counts, setCounts] = useState<Counts>({ review: 0, joins: 0, reports: 0 });
   const [loading, setLoading] = useState(true);
-  const begin = useLatestRequest();
+  const { begin } = useLatestRequest();
 
   // Both requests fail silently; without an overview the counts would not match it, so they wait.
   const load = useCallback(async () => {

@@ -3,19 +3,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLatestRequest } from '../home/latestRequest';
 import { confirmAction } from '../shell/alerts';
 import { api } from '../shell/api';
 import { Avatar } from '../shell/Avatar';
 import { isRecord, recordList, type ServerTime } from '../shell/records';
 import { fs, theme } from '../shell/theme';
-import {
-  BackOfficeList,
-  DecisionButtons,
-  failureText,
-  listLook,
-  PageSpinner,
-  useLatestRequest,
-} from './backOfficeParts';
+import { BackOfficeList, DecisionButtons, failureText, listLook, PageSpinner } from './backOfficeParts';
 import { localTime } from './backOfficeTime';
 import { countOf } from './figuresFormat';
 
@@ -85,7 +79,7 @@ export function JoinLogScreen() {
   const [counts, setCounts] = useState<Counts>({});
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState<number | null>(null);
-  const begin = useLatestRequest();
+  const { begin } = useLatestRequest();
   const open = useRef(true);
   useEffect(() => {
     open.current = true;

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLatestRequest } from '../home/latestRequest';
 import { showAlert } from '../platform/dialogs';
 import { confirmAction } from '../shell/alerts';
 import { api } from '../shell/api';
@@ -17,7 +18,6 @@ import {
   ListLoadFailed,
   listLook,
   PageSpinner,
-  useLatestRequest,
 } from './backOfficeParts';
 import { countOf } from './figuresFormat';
 
@@ -60,7 +60,7 @@ export function MyReviewScreen() {
   const [failed, setFailed] = useState(false);
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
   const [busy, setBusy] = useState<number | null>(null);
-  const begin = useLatestRequest();
+  const { begin } = useLatestRequest();
   const shownTab = useRef(tab);
 
   const load = useCallback(

@@ -1,7 +1,6 @@
 // Pieces every back-office screen shares: the spinner that stands for a loading page, the
-// load-failed view with its retry, the list with its pull and empty text, the decision buttons, and
-// the guard that lets only the newest reply land.
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+// load-failed view with its retry, the list with its pull and empty text, and the decision buttons.
+import type { ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -49,25 +48,6 @@ export function ListLoadFailed({
 
 /** The server's words for a refusal, else "请稍后再试". */
 export const failureText = (failure: unknown) => serverMessage(failure) || '请稍后再试';
-
-/**
- * Numbers each request: `begin()` gives a check that stays true only while that request is the
- * newest one and the screen is still open, so a slow earlier reply never lands over a later one.
- */
-export function useLatestRequest() {
-  const latest = useRef(0);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return useCallback(() => {
-    const mine = ++latest.current;
-    return () => open.current && latest.current === mine;
-  }, []);
-}
 
 /** The look the back office's lists share: the page, the list's padding, its empty text and a card. */
 export const listLook = StyleSheet.create({
