@@ -8,7 +8,7 @@ import { confirmAction } from '../shell/alerts';
 import { api } from '../shell/api';
 import { isRecord, recordList, type ServerTime } from '../shell/records';
 import { fs, theme } from '../shell/theme';
-import { BackOfficeList, failureText, ListLoadFailed, listLook, PageSpinner } from './backOfficeParts';
+import { BackOfficeList, ListLoadFailed, listLook, PageSpinner, tellFailure } from './backOfficeParts';
 import { localTime } from './backOfficeTime';
 
 export type Report = {
@@ -25,10 +25,6 @@ type ReportAction = 'hide' | 'dismiss';
 
 const targetLabel = (type: Report['target_type']) =>
   type === 'post' ? '帖子' : type === 'comment' ? '评论' : '内容';
-
-/** A notice with nothing to decide: both of its buttons only close it. */
-const tell = (title: string, failure: unknown) =>
-  confirmAction({ title, message: failureText(failure), okText: '知道了', onOk: () => undefined });
 
 export function AdminReportsScreen() {
   const [reports, setReports] = useState<Report[]>([]);
@@ -49,7 +45,7 @@ export function AdminReportsScreen() {
       (failure) => {
         if (!current()) return;
         setLoading(false);
-        tell('读取失败', failure);
+        tellFailure('读取失败', failure);
       },
     );
   }, [begin]);
@@ -81,7 +77,7 @@ export function AdminReportsScreen() {
                   ),
               ),
             ),
-          (failure) => tell('失败', failure),
+          (failure) => tellFailure('失败', failure),
         );
       },
     });

@@ -9,7 +9,7 @@ import { api } from '../shell/api';
 import { Avatar } from '../shell/Avatar';
 import { isRecord, recordList, type ServerTime } from '../shell/records';
 import { fs, theme } from '../shell/theme';
-import { BackOfficeList, DecisionButtons, failureText, listLook, PageSpinner } from './backOfficeParts';
+import { BackOfficeList, DecisionButtons, listLook, PageSpinner, tellFailure } from './backOfficeParts';
 import { localTime } from './backOfficeTime';
 import { countOf } from './figuresFormat';
 
@@ -48,11 +48,6 @@ const DECISIONS = {
   approve: { title: '通过申请', verb: '通过', danger: false, outcome: 'approved' },
   reject: { title: '拒绝申请', verb: '拒绝', danger: true, outcome: 'rejected' },
 } as const;
-
-/** Only tells: both buttons just close it. */
-function tell(title: string, failure: unknown) {
-  confirmAction({ title, message: failureText(failure), okText: '知道了', onOk: () => undefined });
-}
 
 /** A reply's counts, each read as a number (absent or unreadable as 0), so the sums stay sums. */
 function readCounts(value: unknown): Counts {
@@ -103,7 +98,7 @@ export function JoinLogScreen() {
           },
           (failure) => {
             // The cards and counts shown before stay.
-            if (isCurrent()) tell('读取失败', failure);
+            if (isCurrent()) tellFailure('读取失败', failure);
           },
         )
         .finally(() => {
@@ -143,7 +138,7 @@ export function JoinLogScreen() {
           setEntries((list) => list.filter((row) => row.id !== entry.id));
           setCounts((current) => countDecided(current, step.outcome));
         } catch (failure) {
-          if (open.current) tell('操作失败', failure);
+          if (open.current) tellFailure('操作失败', failure);
         } finally {
           // One mark for all cards: the end of any decision clears it.
           setBusy(null);

@@ -1,5 +1,6 @@
 // Pieces every back-office screen shares: the spinner that stands for a loading page, the
-// load-failed view with its retry, the list with its pull and empty text, and the decision buttons.
+// load-failed view with its retry, the notice of a failure, the list with its pull and empty text,
+// and the decision buttons.
 import type { ReactElement } from 'react';
 import {
   ActivityIndicator,
@@ -14,6 +15,7 @@ import {
 } from 'react-native';
 
 import { useI18n } from '../i18n';
+import { confirmAction } from '../shell/alerts';
 import { serverMessage } from '../shell/api';
 import { fs, theme } from '../shell/theme';
 import { LoadFailed } from '../ui/LoadFailed';
@@ -48,6 +50,10 @@ export function ListLoadFailed({
 
 /** The server's words for a refusal, else "请稍后再试". */
 export const failureText = (failure: unknown) => serverMessage(failure) || '请稍后再试';
+
+/** A failure told in a notice with nothing to decide: both of its buttons only close it. */
+export const tellFailure = (title: string, failure: unknown) =>
+  confirmAction({ title, message: failureText(failure), okText: '知道了', onOk: () => undefined });
 
 /** The look the back office's lists share: the page, the list's padding, its empty text and a card. */
 export const listLook = StyleSheet.create({
