@@ -1,14 +1,13 @@
 import {
   circleRowPicture,
-  escapeXml,
   posterAddress,
   posterLabel,
   posterSvg,
   posterTopic,
   POSTER_STYLES,
-  SVG_DATA_PREFIX,
   type PosterCircle,
 } from './circlePoster';
+import { escapeXml, SVG_DATA_PREFIX } from '../ui/svgData';
 import { parseSvg } from '../ui/svgParse.testdata';
 
 describe('poster topics', () => {

@@ -95,8 +95,6 @@ export function posterTopic(circle: PosterCircle): PosterTopic {
   return circle.is_official ? 'official' : 'life';
 }
 
-export { escapeXml, SVG_DATA_PREFIX };
-
 /** Up to four UTF-16 units of the name ("Lumvale" without one), never half a pair, escaped. */
 export function posterLabel(name: string | null | undefined): string {
   const shown = text(name) === '' ? 'Lumvale' : text(name);
