@@ -8,7 +8,14 @@ import { confirmAction } from '../shell/alerts';
 import { api } from '../shell/api';
 import { isRecord, recordList, type ServerTime } from '../shell/records';
 import { fs, theme } from '../shell/theme';
-import { BackOfficeList, ListLoadFailed, listLook, PageSpinner, tellFailure } from './backOfficeParts';
+import {
+  BackOfficeList,
+  buttonRowLook,
+  ListLoadFailed,
+  listLook,
+  PageSpinner,
+  tellFailure,
+} from './backOfficeParts';
 import { localTime } from './backOfficeTime';
 
 export type Report = {
@@ -120,11 +127,11 @@ function ReportCard({ report, onHandle }: { report: Report; onHandle: (action: R
           </Text>
         </View>
       ) : null}
-      <View style={styles.buttons}>
+      <View style={buttonRowLook.row}>
         <Pressable
           accessibilityRole="button"
           onPress={() => onHandle('hide')}
-          style={[styles.button, styles.hide]}
+          style={[buttonRowLook.button, styles.hide]}
           testID={`report-hide-${report.id}`}
         >
           <Text style={styles.hideText}>隐藏内容</Text>
@@ -132,7 +139,7 @@ function ReportCard({ report, onHandle }: { report: Report; onHandle: (action: R
         <Pressable
           accessibilityRole="button"
           onPress={() => onHandle('dismiss')}
-          style={[styles.button, styles.dismiss]}
+          style={[buttonRowLook.button, styles.dismiss]}
           testID={`report-dismiss-${report.id}`}
         >
           <Text style={styles.dismissText}>驳回举报</Text>
@@ -152,14 +159,6 @@ const styles = StyleSheet.create({
     paddingTop: 8,
   },
   excerpt: { fontSize: fs(14), color: theme.text, lineHeight: 20 },
-  buttons: { flexDirection: 'row', gap: 10 },
-  button: {
-    flex: 1,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: theme.radiusPill,
-  },
   hide: { backgroundColor: theme.text },
   dismiss: { borderWidth: 1, borderColor: theme.borderStrong, backgroundColor: theme.card },
   hideText: { color: '#FFFFFF', fontSize: fs(14), fontWeight: '600' },

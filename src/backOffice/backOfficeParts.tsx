@@ -138,13 +138,13 @@ export function DecisionButtons({
 }) {
   const dimmed = busy && { opacity: busyOpacity };
   return (
-    <View style={styles.buttons}>
+    <View style={buttonRowLook.row}>
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled: busy }}
         disabled={busy}
         onPress={() => onDecide('approve')}
-        style={[styles.button, { backgroundColor: approveColor }, dimmed]}
+        style={[buttonRowLook.button, { backgroundColor: approveColor }, dimmed]}
         testID={`${short}-approve-${id}`}
       >
         <Text style={styles.approveText}>{approveLabel}</Text>
@@ -154,7 +154,7 @@ export function DecisionButtons({
         accessibilityState={{ disabled: busy }}
         disabled={busy}
         onPress={() => onDecide('reject')}
-        style={[styles.button, styles.reject, dimmed]}
+        style={[buttonRowLook.button, styles.reject, dimmed]}
         testID={`${short}-reject-${id}`}
       >
         <Text style={styles.rejectText}>拒绝</Text>
@@ -163,9 +163,9 @@ export function DecisionButtons({
   );
 }
 
-const styles = StyleSheet.create({
-  spinner: { flex: 1, alignItems: 'center', paddingTop: 48, backgroundColor: theme.bg },
-  buttons: { flexDirection: 'row', gap: 10 },
+/** A row of two wide pill buttons side by side, as a card's decision shows them. */
+export const buttonRowLook = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10 },
   button: {
     flex: 1,
     minHeight: 44,
@@ -173,6 +173,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: theme.radiusPill,
   },
+});
+
+const styles = StyleSheet.create({
+  spinner: { flex: 1, alignItems: 'center', paddingTop: 48, backgroundColor: theme.bg },
   reject: { borderWidth: 1, borderColor: theme.danger, backgroundColor: theme.card },
   approveText: { color: '#FFFFFF', fontSize: fs(14), fontWeight: '600' },
   rejectText: { color: theme.danger, fontSize: fs(14), fontWeight: '600' },
