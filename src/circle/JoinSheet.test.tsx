@@ -17,7 +17,7 @@ import {
   type AnswerTable,
 } from '../shell/testing';
 import { clearToken } from '../shell/tokenStore';
-import { makeCircle, makePost, mountCircle } from './circleTesting';
+import { makeCircle, makePost, openCircle } from './circleTesting';
 
 const CIRCLE = '/api/circles/28';
 const POSTS = '/api/circles/28/posts';
@@ -40,20 +40,9 @@ function world(circle: Partial<Circle>, extra: AnswerTable = {}): AnswerTable {
   };
 }
 
-async function openAsAnn(circle: Partial<Circle>, extra: AnswerTable = {}) {
-  resetStorage({ quoravine_token: 'tok-ann' });
-  const calls = serveFetch({ 'GET /api/auth/me': ok({ user: ANN }), ...world(circle, extra) });
-  await mountCircle();
-  await advance(400);
-  return calls;
-}
-
-async function openAsGuest(circle: Partial<Circle>, extra: AnswerTable = {}) {
-  const calls = serveFetch(world(circle, extra));
-  await mountCircle();
-  await advance(400);
-  return calls;
-}
+const openAsAnn = (circle: Partial<Circle>, extra: AnswerTable = {}) => openCircle(world(circle, extra));
+const openAsGuest = (circle: Partial<Circle>, extra: AnswerTable = {}) =>
+  openCircle(world(circle, extra), { guest: true });
 
 const press = async (testID: string) => {
   await act(async () => {

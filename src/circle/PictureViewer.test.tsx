@@ -1,18 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { API_BASE } from '../shell/api';
-import { fakeClockAndFreshDevice, ok, advance, serveFetch } from '../shell/testing';
-import { makeCircle, makePost, mountCircle } from './circleTesting';
+import { fakeClockAndFreshDevice, ok } from '../shell/testing';
+import { makeCircle, makePost, openCircle } from './circleTesting';
 
 fakeClockAndFreshDevice();
 
 beforeEach(async () => {
-  serveFetch({
-    '/api/circles/28': ok({ circle: makeCircle({ my_role: undefined }) }),
-    '/api/circles/28/posts': ok({ posts: [makePost(1, { media_url: '/uploads/p.jpg' })] }),
-  });
-  await mountCircle();
-  await advance(400);
+  await openCircle(
+    {
+      '/api/circles/28': ok({ circle: makeCircle({ my_role: undefined }) }),
+      '/api/circles/28/posts': ok({ posts: [makePost(1, { media_url: '/uploads/p.jpg' })] }),
+    },
+    { guest: true },
+  );
 });
 
 const viewerShown = () => screen.queryByTestId('picture-viewer') !== null;

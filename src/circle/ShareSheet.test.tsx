@@ -8,7 +8,7 @@ import { failShare, resetShare, sharedTexts } from '../platform/fakes/share';
 import type { Post } from '../shell/records';
 import { SITE_ORIGIN, SOCIAL_POST_INTENT_URL, SOCIAL_SHARE_PAGE_URL } from '../shell/settings';
 import { advance, callsTo, fakeClockAndFreshDevice, ok, serveFetch, type Answer } from '../shell/testing';
-import { makeCircle, makePost, mountCircle, serveSignedIn } from './circleTesting';
+import { makeCircle, makePost, mountCircle, openCircle, serveSignedIn } from './circleTesting';
 
 const PLAZA = '/api/posts/1/share-to-plaza';
 
@@ -21,9 +21,7 @@ function world(posts: Post[], extra: Record<string, Answer> = {}) {
 }
 
 async function openSheet(post: Post = makePost(1, { body: '第一段\r\n\r\n\r\n第二段' }), extra = {}) {
-  const calls = serveSignedIn(world([post], extra));
-  await mountCircle();
-  await advance(400);
+  const calls = await openCircle(world([post], extra));
   await press(`post-share-${post.id}`);
   return calls;
 }

@@ -4,7 +4,16 @@ import { resetStorage } from '../platform/fakes/storage';
 import { AuthScreen } from '../shell/AuthScreen';
 import type { Circle, Post } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
-import { ANN, ok, Probe, renderStack, serveFetch, type AnswerTable, type SeenCall } from '../shell/testing';
+import {
+  ANN,
+  advance,
+  ok,
+  Probe,
+  renderStack,
+  serveFetch,
+  type AnswerTable,
+  type SeenCall,
+} from '../shell/testing';
 import { CircleScreen } from './CircleScreen';
 
 /** Ann's device: her token stored, and a server that restores her sign-in and answers `table`. */
@@ -62,4 +71,15 @@ export async function mountCircle({
     ],
     { initial: from ?? 'Circle', afterRestore: true },
   );
+}
+
+/**
+ * The page over a server answering `table`, Ann signed in unless `guest`, once its first loads and
+ * the search pause's reload have landed.
+ */
+export async function openCircle(table: AnswerTable, { guest = false } = {}): Promise<SeenCall[]> {
+  const calls = guest ? serveFetch(table) : serveSignedIn(table);
+  await mountCircle();
+  await advance(400);
+  return calls;
 }

@@ -4,7 +4,7 @@ import { lastDialog, pressDialogButton, shownDialogs } from '../platform/fakes/d
 import type { CircleRole, Post } from '../shell/records';
 import { ANN, advance, fakeClockAndFreshDevice, ok, type AnswerTable, type SeenCall } from '../shell/testing';
 import { REVIEW_TEXT, REVIEW_TITLE } from '../writing/postDraft';
-import { makeCircle, makePost, mountCircle, serveSignedIn } from './circleTesting';
+import { makeCircle, makePost, openCircle } from './circleTesting';
 
 const CIRCLE = '/api/circles/28';
 const POSTS = '/api/circles/28/posts';
@@ -12,16 +12,12 @@ const MEMBERS = '/api/circles/28/members';
 const ANNS_POST = makePost(1, { author: { id: ANN.id, name: 'Ann' } });
 const OTHERS_POST = makePost(2, { author: { id: 4, name: '林秋' } });
 
-async function openAs(role: CircleRole, posts: Post[], extra: AnswerTable = {}) {
-  const calls = serveSignedIn({
+const openAs = (role: CircleRole, posts: Post[], extra: AnswerTable = {}) =>
+  openCircle({
     [CIRCLE]: ok({ circle: makeCircle({ my_role: role }) }),
     [POSTS]: ok({ posts, total: 3 }),
     ...extra,
   });
-  await mountCircle();
-  await advance(400);
-  return calls;
-}
 
 const press = async (testID: string) => {
   await act(async () => {

@@ -12,7 +12,7 @@ import {
   serveFetch,
   type AnswerTable,
 } from '../shell/testing';
-import { makeCircle, makePost, mountCircle, serveSignedIn } from './circleTesting';
+import { makeCircle, makePost, mountCircle, openCircle } from './circleTesting';
 
 const CIRCLE = '/api/circles/28';
 const POSTS = '/api/circles/28/posts';
@@ -37,12 +37,7 @@ function world(posts: Post[], extra: AnswerTable = {}): AnswerTable {
   };
 }
 
-async function openAsAnn(posts: Post[], extra: AnswerTable = {}) {
-  const calls = serveSignedIn(world(posts, extra));
-  await mountCircle();
-  await advance(400);
-  return calls;
-}
+const openAsAnn = (posts: Post[], extra: AnswerTable = {}) => openCircle(world(posts, extra));
 
 const press = async (testID: string) => {
   await act(async () => {

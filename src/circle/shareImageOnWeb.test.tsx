@@ -15,7 +15,7 @@ import {
 import { resetShare } from '../platform/fakes/share';
 import { API_BASE } from '../shell/api';
 import { advance, fakeClockAndFreshDevice, ok } from '../shell/testing';
-import { makeCircle, makePost, mountCircle, serveSignedIn } from './circleTesting';
+import { makeCircle, makePost, openCircle } from './circleTesting';
 
 // The page as the web build has it: the canvas form of the share image, on the document's stand-in.
 jest.mock('./shareImage', () => jest.requireActual('./shareImage.web'));
@@ -36,15 +36,13 @@ const cards = () => madeCanvases.filter((c) => c.width === 1800);
 const exported = (index: number) => cards()[index].toDataAddress();
 
 async function openPage() {
-  serveSignedIn({
+  await openCircle({
     '/api/circles/28': ok({ circle: makeCircle() }),
     '/api/circles/28/posts': ok({
       posts: [makePost(1, { media_url: '/uploads/tall.jpg' }), makePost(2)],
       total: 2,
     }),
   });
-  await mountCircle();
-  await advance(400);
 }
 
 fakeClockAndFreshDevice();
