@@ -103,6 +103,7 @@ describe('the list', () => {
       '',
     ],
     ['neither: the first letter', { name: '读书会' }, null, '读'],
+    ['neither, a name starting outside the basic plane: the whole character', { name: '🍵茶' }, null, '🍵'],
     ['neither and no name', { name: '' }, null, '?'],
   ])('thumbnail, %s', async (_label, fields, address, letter) => {
     await openOrder(() => ({ status: 200, body: { circles: [circle(4, fields)] } }));

@@ -14,6 +14,7 @@ import {
 
 import { api } from '../shell/api';
 import { recordList, type Circle } from '../shell/records';
+import { firstLetter } from '../shell/textCut';
 import { fs, theme, touchArea } from '../shell/theme';
 import { useSingleFlight } from '../shell/useSingleFlight';
 import { Picture } from '../ui/Picture';
@@ -115,7 +116,7 @@ function OrderRow({ circle, first, last, onPin, onMove }: OrderRowProps) {
         <Picture uri={address} style={styles.thumb} testID={`order-thumb-${circle.id}`} />
       ) : (
         <View style={[styles.thumb, styles.thumbLetter]} testID={`order-letter-${circle.id}`}>
-          <Text style={styles.letter}>{name === '' ? '?' : name[0]}</Text>
+          <Text style={styles.letter}>{firstLetter(name, '?')}</Text>
         </View>
       )}
       <View style={styles.texts}>
