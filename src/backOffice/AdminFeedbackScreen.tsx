@@ -12,6 +12,7 @@ import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { BackOfficeList, ListLoadFailed, listLook, PageSpinner } from './backOfficeParts';
 import { formatAgo } from './backOfficeTime';
+import { countOf } from './figuresFormat';
 
 export type FeedbackRow = {
   id: number;
@@ -82,7 +83,7 @@ export function AdminFeedbackScreen({ navigation }: Props) {
 }
 
 function FeedbackCard({ row, onOpen }: { row: FeedbackRow; onOpen: () => void }) {
-  const replies = Number(row.comment_count) || 0;
+  const replies = countOf(row.comment_count);
   return (
     <Pressable
       accessibilityRole="button"
