@@ -339,7 +339,6 @@ const styles = StyleSheet.create({
   },
   approveAllText: { color: '#FFFFFF', fontSize: fs(15), fontWeight: '600' },
   list: { flex: 1 },
-  content: { padding: theme.pagePadding, paddingTop: 4, gap: 10, paddingBottom: 40 },
   footer: { textAlign: 'center', color: theme.subtext, fontSize: fs(12), lineHeight: 18, marginTop: 16 },
   head: { fontSize: fs(12), color: theme.subtext },
   title: { fontSize: fs(15.5), fontWeight: '600', color: theme.text, lineHeight: 22 },
