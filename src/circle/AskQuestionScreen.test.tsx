@@ -2,10 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { openedAddresses, resetBrowser } from '../platform/fakes/browser';
 import { lastDialog, pressDialogButton, shownDialogs } from '../platform/fakes/dialogs';
-import { resetStorage } from '../platform/fakes/storage';
 import type { RootStackParamList } from '../shell/routes';
 import {
-  ANN,
   advance,
   currentRoute,
   freshDevice,
@@ -13,11 +11,11 @@ import {
   ok,
   Probe,
   renderStack,
-  serveFetch,
   type AnswerTable,
   type SeenCall,
 } from '../shell/testing';
 import { AskQuestionScreen } from './AskQuestionScreen';
+import { serveSignedIn } from './circleTesting';
 
 const ASK = 'POST /api/circles/30/questions';
 const CHECKOUT = 'POST /api/stripe/questions/5/checkout';
@@ -32,8 +30,7 @@ beforeEach(async () => {
 
 /** Ann signed in, on the circle page, opens the form with `params`. */
 async function openForm(params: Params, table: AnswerTable = {}): Promise<SeenCall[]> {
-  resetStorage({ quoravine_token: 'tok-ann' });
-  const calls = serveFetch({ 'GET /api/auth/me': ok({ user: ANN }), ...table });
+  const calls = serveSignedIn({ ...table });
   await renderStack([
     { name: 'Circle', component: Probe },
     { name: 'AskQuestion', component: AskQuestionScreen },

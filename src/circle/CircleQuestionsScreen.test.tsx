@@ -1,17 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { lastDialog, shownDialogs } from '../platform/fakes/dialogs';
-import { resetStorage } from '../platform/fakes/storage';
-import {
-  ANN,
-  advance,
-  freshDevice,
-  ok,
-  renderStack,
-  serveFetch,
-  type Answer,
-  type SeenCall,
-} from '../shell/testing';
+import { advance, freshDevice, ok, renderStack, type Answer, type SeenCall } from '../shell/testing';
+import { serveSignedIn } from './circleTesting';
 import { CircleQuestionsScreen } from './CircleQuestionsScreen';
 import type { Question } from './questions';
 
@@ -55,8 +46,7 @@ beforeEach(() => freshDevice());
 
 /** Ann signed in opens the questions of circle 30; `list` answers every load in turn. */
 async function open(list: () => Answer, answers: Record<string, Answer | ((c: SeenCall) => Answer)> = {}) {
-  resetStorage({ quoravine_token: 'tok-ann' });
-  const calls = serveFetch({ 'GET /api/auth/me': ok({ user: ANN }), [LIST]: list, ...answers });
+  const calls = serveSignedIn({ [LIST]: list, ...answers });
   await renderStack([
     { name: 'CircleQuestions', component: CircleQuestionsScreen, initialParams: { circleId: 30 } },
   ]);
