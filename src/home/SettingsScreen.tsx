@@ -21,13 +21,7 @@ import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { useSingleFlight } from '../shell/useSingleFlight';
 import { failureText } from './profileEdit';
-import {
-  isSuccessMessage,
-  languageLabel,
-  PASSWORD_SAVED,
-  passwordToSend,
-  versionText,
-} from './settingsRules';
+import { languageLabel, PASSWORD_SAVED, passwordToSend, versionText } from './settingsRules';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -136,7 +130,7 @@ export function SettingsScreen() {
             />
             {message !== '' ? (
               <Text
-                style={[styles.message, { color: isSuccessMessage(message) ? theme.primary : theme.danger }]}
+                style={[styles.message, { color: message === PASSWORD_SAVED ? theme.primary : theme.danger }]}
                 testID="settings-password-message"
               >
                 {message}
@@ -237,16 +231,15 @@ type RowProps = {
   label: string;
   value?: string;
   onPress?: () => void;
-  danger?: boolean;
   last?: boolean;
   testID: string;
 };
 
-export function Row({ icon, label, value, onPress, danger = false, last = false, testID }: RowProps) {
+function Row({ icon, label, value, onPress, last = false, testID }: RowProps) {
   const content = (
     <>
       {icon ? <Text style={styles.rowIcon}>{icon}</Text> : null}
-      <Text style={[styles.rowLabel, danger && styles.rowDanger]}>{label}</Text>
+      <Text style={styles.rowLabel}>{label}</Text>
       {value ? (
         <Text numberOfLines={1} style={styles.rowValue} testID={`${testID}-value`}>
           {value}
@@ -286,7 +279,6 @@ const styles = StyleSheet.create({
   rowPressed: { backgroundColor: theme.cardSoft },
   rowIcon: { fontSize: fs(17), width: 24, textAlign: 'center' },
   rowLabel: { flex: 1, fontSize: fs(15.5), color: theme.text },
-  rowDanger: { color: theme.danger },
   rowValue: { maxWidth: '45%', fontSize: fs(14), color: theme.faint },
   chevron: { fontSize: fs(20), lineHeight: 24, color: theme.faint },
   box: { padding: 16, gap: 10 },

@@ -21,7 +21,3 @@ export function versionText(): string {
 
 /** The success message of a saved password: the box shows it in the primary colour. */
 export const PASSWORD_SAVED = '密码已更新';
-
-export function isSuccessMessage(message: string): boolean {
-  return message.includes('已更新');
-}
