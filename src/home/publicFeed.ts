@@ -5,6 +5,7 @@ import type { PanelChoice, ReadingPanelLook, ReadingPanelTexts } from '../shell/
 import { READ_THEMES, type FontKind, type LineMode, type ReadTheme } from '../shell/readingSettings';
 import { resolveServerMedia, type Circle, type Post } from '../shell/records';
 import { theme } from '../shell/theme';
+import { minutesAgoText } from '../writing/timeAgo';
 
 export const FEED_LIMIT = 40;
 /** The promotion follows the third post; the campaign slot follows the second circle. */
@@ -94,13 +95,8 @@ export function timeAgo(value: unknown, now: number = Date.now()): string {
   if (!Number.isFinite(time)) return '';
   const d = now - time;
   if (d < 0) return '';
-  const m = Math.floor(d / 60000);
-  if (m < 1) return '刚刚';
-  if (m < 60) return `${m} 分钟前`;
-  const h = Math.floor(m / 60);
-  if (h < 24) return `${h} 小时前`;
-  const days = Math.floor(h / 24);
-  if (days < 30) return `${days} 天前`;
+  const minutes = Math.floor(d / 60000);
+  if (minutes < 30 * 1440) return minutesAgoText(minutes);
   const date = new Date(time);
   return `${date.getMonth() + 1}月${date.getDate()}日`;
 }
