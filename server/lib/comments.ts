@@ -1,6 +1,7 @@
 // A comment as the reading routes and the review load it, and the notices it sends once it is out.
 import type { DB } from '../db';
 import { notify, postLabel, type PostRow } from './posts';
+import { SELECT_COMMENT } from './queries';
 import { makeExcerpt } from './text';
 import type { UserRow } from './users';
 
@@ -15,6 +16,10 @@ export interface CommentJoinRow {
   created_at: string;
   author_name: string | null;
   author_avatar: string | null;
+}
+
+export function commentById(db: DB, id: number): CommentJoinRow | undefined {
+  return db.prepare(`${SELECT_COMMENT} WHERE c.id = ?`).get(id) as CommentJoinRow | undefined;
 }
 
 /** Tells the post's author, and the author of the comment answered, about a comment that is out. */

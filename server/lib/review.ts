@@ -1,11 +1,10 @@
 // Decisions on held posts and comments, and on reports. A held text earned nothing and told no
 // one when it was written; releasing it does both, once (the ledger row of its source says so).
 import type { DB } from '../db';
-import { tellAboutComment, type CommentJoinRow } from './comments';
+import { commentById, tellAboutComment } from './comments';
 import { conflict, notFound } from './errors';
 import { grantPoints, POINTS_RULES, type PointsReason } from './points';
-import type { PostRow } from './posts';
-import { SELECT_COMMENT } from './queries';
+import { postOr404 } from './posts';
 import { sqlTime } from './time';
 import { userById } from './users';
 
@@ -25,8 +24,7 @@ function grantOnce(db: DB, userId: number, reason: PointsReason, refId: number):
 /** Approves or rejects one held post; a post that is not waiting is 409. */
 export function reviewPost(db: DB, postId: number, action: ReviewAction, operatorId: number): void {
   db.transaction(() => {
-    const post = db.prepare('SELECT * FROM posts WHERE id = ?').get(postId) as PostRow | undefined;
-    if (!post) throw notFound('这条帖子不存在。');
+    const post = postOr404(db, postId);
     if (post.status !== 'pending') throw conflict(NOT_PENDING);
     db.prepare('UPDATE posts SET status = ?, reviewed_at = ?, reviewed_by = ? WHERE id = ?').run(
       action === 'approve' ? 'published' : 'hidden',
@@ -53,8 +51,7 @@ export function approveAllPosts(db: DB, operatorId: number): number {
 /** Approves or rejects one held comment; one that is not waiting is 409. */
 export function reviewComment(db: DB, commentId: number, action: ReviewAction, operatorId: number): void {
   db.transaction(() => {
-    const comment = db.prepare(`${SELECT_COMMENT} WHERE c.id = ?`).get(commentId) as
-      CommentJoinRow | undefined;
+    const comment = commentById(db, commentId);
     if (!comment) throw notFound('这条评论不存在。');
     if (comment.status !== 'pending') throw conflict(NOT_PENDING);
     db.prepare('UPDATE comments SET status = ?, reviewed_at = ?, reviewed_by = ? WHERE id = ?').run(
@@ -65,13 +62,9 @@ export function reviewComment(db: DB, commentId: number, action: ReviewAction, o
     );
     if (action !== 'approve') return;
     grantOnce(db, comment.author_id, 'comment', comment.id);
-    const post = db.prepare('SELECT * FROM posts WHERE id = ?').get(comment.post_id) as PostRow;
+    const post = postOr404(db, comment.post_id);
     const writer = userById(db, comment.author_id);
-    const parent =
-      comment.parent_id === null
-        ? null
-        : ((db.prepare(`${SELECT_COMMENT} WHERE c.id = ?`).get(comment.parent_id) as
-            CommentJoinRow | undefined) ?? null);
+    const parent = comment.parent_id === null ? null : (commentById(db, comment.parent_id) ?? null);
     if (writer) tellAboutComment(db, post, comment, writer, parent);
   })();
 }

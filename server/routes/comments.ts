@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser, signedInUser } from '../lib/auth';
-import { tellAboutComment, type CommentJoinRow } from '../lib/comments';
+import { commentById, tellAboutComment, type CommentJoinRow } from '../lib/comments';
 import { badRequest, forbidden, HttpError, notFound } from '../lib/errors';
 import { holdFor, refusalFor } from '../lib/moderation';
 import { grantPoints, POINTS_RULES } from '../lib/points';
@@ -135,8 +135,6 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  const commentRow = (id: number) => db.prepare(`${SELECT_COMMENT} WHERE c.id = ?`).get(id) as CommentJoinRow;
-
   app.post<{ Params: { id: number }; Body: { body: string; parentId?: number | null } }>(
     '/posts/:id/comments',
     {
@@ -164,7 +162,7 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
       if (body === '') throw badRequest('评论不能是空的。');
       if (charLength(body) > COMMENT_MAX) throw badRequest(`评论最多 ${COMMENT_MAX} 个字。`);
       const parentId = request.body.parentId ?? null;
-      const parent = parentId === null ? null : (commentRow(parentId) ?? null);
+      const parent = parentId === null ? null : (commentById(db, parentId) ?? null);
       if (
         parentId !== null &&
         (!parent ||
@@ -191,7 +189,7 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
             hold ? 'pending' : 'published',
             hold?.note ?? '',
           );
-        const row = commentRow(Number(info.lastInsertRowid));
+        const row = commentById(db, Number(info.lastInsertRowid)) as CommentJoinRow;
         if (!hold) {
           grantPoints(db, user.id, 'comment', POINTS_RULES.comment, row.id);
           tellAboutComment(db, access.post, row, user, parent);
