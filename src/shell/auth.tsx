@@ -4,7 +4,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import { api, ApiError } from './api';
 import { setPendingAction, type PendingAction } from './pendingAction';
-import { UnreadableReplyError, type AuthResult, type User } from './records';
+import { isRecord, UnreadableReplyError, type AuthResult, type User } from './records';
 import { clearToken, loadToken, saveToken, setTokenAside } from './tokenStore';
 
 export { ApiError } from './api';
@@ -56,7 +56,7 @@ function withinTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
 /** The user of a `me` reply, or null when the reply carries none. */
 function userOf(reply: unknown): User | null {
   const user = (reply as { user?: unknown } | null | undefined)?.user;
-  return user !== null && typeof user === 'object' && !Array.isArray(user) ? (user as User) : null;
+  return isRecord(user) ? (user as User) : null;
 }
 
 /**
