@@ -5,6 +5,7 @@ import { API_BASE } from '../shell/api';
 import type { Circle } from '../shell/records';
 import { SITE_ORIGIN } from '../shell/settings';
 import {
+  ANN,
   advance,
   freshDevice,
   navigationRef,
@@ -14,8 +15,6 @@ import {
   type SeenCall,
 } from '../shell/testing';
 import { CircleOrderScreen } from './CircleOrderScreen';
-
-const ANN = { id: 7, name: 'Ann', email: 'ann@demo.lumvale.com' };
 
 const circle = (id: number, fields: Partial<Circle> = {}): Circle => ({
   id,

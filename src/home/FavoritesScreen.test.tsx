@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { lastDialog, pressDialogButton, shownDialogs } from '../platform/fakes/dialogs';
-import { advance, currentRoute, navigationRef, type AnswerTable } from '../shell/testing';
+import { ANN, advance, currentRoute, navigationRef, type AnswerTable } from '../shell/testing';
 import { FavoritesScreen } from './FavoritesScreen';
 import { openAboveHome } from './homeHarness.testdata';
-
-const ANN = { id: 7, name: 'Ann', email: 'ann@demo.lumvale.com' };
 
 const favorite = (id: number, post: Record<string, unknown> = {}, circleName = 'Tea') => ({
   post: {

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { lastDialog, shownDialogs } from '../platform/fakes/dialogs';
-import { advance, currentRoute, type AnswerTable, type SeenCall } from '../shell/testing';
+import { ANN, advance, currentRoute, type AnswerTable, type SeenCall } from '../shell/testing';
 import { openAboveHome } from './homeHarness.testdata';
 import { JoinScreen } from './JoinScreen';
-
-const ANN = { id: 7, name: 'Ann', email: 'ann@demo.lumvale.com' };
 
 const CIRCLES = {
   status: 200,

@@ -2,12 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getLang, setLang } from '../i18n';
 import type { User } from '../shell/records';
-import { advance, currentRoute, navigationRef, type AnswerTable, type SeenCall } from '../shell/testing';
+import { ANN, advance, currentRoute, navigationRef, type AnswerTable, type SeenCall } from '../shell/testing';
 import { theme } from '../shell/theme';
 import { openAboveHome } from './homeHarness.testdata';
 import { CLOSE_AFTER_SAVE_MS, SettingsScreen } from './SettingsScreen';
-
-const ANN: User = { id: 7, name: 'Ann', email: 'ann@demo.lumvale.com' };
 
 const openSettings = (user: User = ANN, table: AnswerTable = {}) =>
   openAboveHome('Settings', SettingsScreen, {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { lastDialog, shownDialogs } from '../platform/fakes/dialogs';
 import {
+  ANN,
   advance,
   freshDevice,
   navigationRef,
@@ -11,8 +12,6 @@ import {
   type SeenCall,
 } from '../shell/testing';
 import { CommentsScreen } from './CommentsScreen';
-
-const ANN = { id: 7, name: 'Ann', email: 'ann@demo.lumvale.com' };
 
 const comment = (id: number, name: string, fields: Record<string, unknown> = {}) => ({
   id,
