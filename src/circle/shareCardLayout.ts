@@ -45,8 +45,6 @@ export const CARD_PALETTES: Readonly<Record<string, CardPalette>> = {
   },
 };
 
-export const CARD_STYLES = ['classic', 'minimal', 'dark'] as const;
-
 /** A style without a palette draws as "classic". */
 export function cardPalette(style: string): CardPalette {
   return Object.prototype.hasOwnProperty.call(CARD_PALETTES, style)
