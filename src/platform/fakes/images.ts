@@ -1,15 +1,13 @@
-// Jest stand-in for remote pictures: prefetches are recorded and end at once, never (held) or
-// with a failure; sizes come from a table, 1800 × 1800 when the test set none.
+// Jest stand-in for remote pictures: prefetches are recorded and end at once or never (held);
+// sizes come from a table, 1800 × 1800 when the test set none.
 export const prefetched: string[] = [];
 const held = new Set<string>();
-const failing = new Set<string>();
 const sizes = new Map<string, { width: number; height: number }>();
 let prefetchThrows = false;
 
 export function resetImages(): void {
   prefetched.length = 0;
   held.clear();
-  failing.clear();
   sizes.clear();
   prefetchThrows = false;
 }
@@ -17,10 +15,6 @@ export function resetImages(): void {
 /** A prefetch of this address never ends. */
 export function holdPrefetch(address: string): void {
   held.add(address);
-}
-
-export function failPrefetch(address: string): void {
-  failing.add(address);
 }
 
 /** Starting any prefetch throws at once, before a promise exists. */
@@ -36,7 +30,6 @@ export function prefetchImage(address: string): Promise<unknown> {
   if (prefetchThrows) throw new Error('prefetch unavailable');
   prefetched.push(address);
   if (held.has(address)) return new Promise(() => undefined);
-  if (failing.has(address)) return Promise.reject(new Error('prefetch failed'));
   return Promise.resolve(true);
 }
 
