@@ -1,14 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, Modal, StyleSheet } from 'react-native';
 
-import { openManageScreen } from '../manage/manageTesting';
 import { API_BASE } from '../shell/api';
 import { SITE_ORIGIN } from '../shell/settings';
-import { advance, ANN, callsTo, navigationRef, type AnswerTable, type SeenCall } from '../shell/testing';
+import { advance, callsTo, navigationRef, type AnswerTable, type SeenCall } from '../shell/testing';
 import { theme } from '../shell/theme';
+import { openAsOperator } from './backOfficeTesting';
 import { AdminCirclesScreen } from './AdminCirclesScreen';
-
-const OPERATOR = { ...ANN, is_admin: true };
 
 const circle = (id: number, extra: object = {}) => ({
   id,
@@ -41,14 +39,7 @@ const overview = (circles: object[], summary: object | null = SUMMARY): AnswerTa
   'GET /api/admin/circles-overview': { status: 200, body: summary ? { circles, summary } : { circles } },
 });
 
-const open = (table: AnswerTable) =>
-  openManageScreen({
-    name: 'AdminCircles',
-    component: AdminCirclesScreen,
-    table,
-    viewer: OPERATOR,
-    probes: ['Settings'],
-  });
+const open = (table: AnswerTable) => openAsOperator('AdminCircles', AdminCirclesScreen, table, ['Settings']);
 
 const rowIds = () =>
   screen

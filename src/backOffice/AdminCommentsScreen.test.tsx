@@ -1,15 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { openManageScreen } from '../manage/manageTesting';
 import { lastDialog, shownDialogs } from '../platform/fakes/dialogs';
-import { advance, ANN, callsTo, navigationRef, type AnswerTable } from '../shell/testing';
+import { advance, callsTo, navigationRef, type AnswerTable } from '../shell/testing';
 import { theme } from '../shell/theme';
+import { openAsOperator } from './backOfficeTesting';
 import { AdminCommentsScreen } from './AdminCommentsScreen';
 
 const PENDING = '/api/admin/comments/pending';
 const REVIEW = (id: number) => `/api/admin/comments/${id}/review`;
-const OPERATOR = { ...ANN, is_admin: true };
 
 const comment = (id: number, extra: object = {}) => ({
   id,
@@ -27,13 +26,7 @@ const listing = (comments: object[] | undefined, extra: AnswerTable = {}): Answe
 });
 
 const openComments = (table: AnswerTable) =>
-  openManageScreen({
-    name: 'AdminComments',
-    component: AdminCommentsScreen,
-    table,
-    viewer: OPERATOR,
-    probes: ['Notifications'],
-  });
+  openAsOperator('AdminComments', AdminCommentsScreen, table, ['Notifications']);
 
 const text = (testID: string) => screen.getByTestId(testID);
 const pull = async () => {

@@ -1,10 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, StyleSheet, Text } from 'react-native';
 
-import { openManageScreen } from '../manage/manageTesting';
 import {
   advance,
-  ANN,
   callsTo,
   currentRoute,
   navigationRef,
@@ -12,9 +10,8 @@ import {
   type SeenCall,
 } from '../shell/testing';
 import { theme } from '../shell/theme';
+import { openAsOperator } from './backOfficeTesting';
 import { AdminDailyScreen } from './AdminDailyScreen';
-
-const OPERATOR = { ...ANN, is_admin: true };
 
 // Oldest first, as the server lists them; the 17th has no joins at all.
 const DAYS = [
@@ -27,14 +24,7 @@ const daily = (days: unknown[] = DAYS): AnswerTable => ({
   'GET /api/admin/daily': { status: 200, body: { days } },
 });
 
-const openDaily = (table: AnswerTable) =>
-  openManageScreen({
-    name: 'AdminDaily',
-    component: AdminDailyScreen,
-    table,
-    viewer: OPERATOR,
-    probes: ['Admin'],
-  });
+const openDaily = (table: AnswerTable) => openAsOperator('AdminDaily', AdminDailyScreen, table, ['Admin']);
 
 const tableCalls = (calls: SeenCall[]) => callsTo(calls, 'GET', '/api/admin/daily');
 const detailCalls = (calls: SeenCall[]) => calls.filter((c) => c.path.includes('/api/admin/daily/'));

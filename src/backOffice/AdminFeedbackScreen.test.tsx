@@ -1,10 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { openManageScreen } from '../manage/manageTesting';
-import { advance, ANN, callsTo, currentRoute, navigationRef, type AnswerTable } from '../shell/testing';
+import { advance, callsTo, currentRoute, navigationRef, type AnswerTable } from '../shell/testing';
+import { openAsOperator } from './backOfficeTesting';
 import { AdminFeedbackScreen } from './AdminFeedbackScreen';
-
-const OPERATOR = { ...ANN, is_admin: true };
 
 const post = (id: number, extra: object = {}) => ({
   id,
@@ -21,13 +19,7 @@ const feedback = (posts: object[]): AnswerTable => ({
 });
 
 const openFeedback = (table: AnswerTable) =>
-  openManageScreen({
-    name: 'AdminFeedback',
-    component: AdminFeedbackScreen,
-    table,
-    viewer: OPERATOR,
-    probes: ['Article'],
-  });
+  openAsOperator('AdminFeedback', AdminFeedbackScreen, table, ['Article']);
 
 const loads = (calls: Awaited<ReturnType<typeof openFeedback>>) =>
   callsTo(calls, 'GET', '/api/admin/feedback');

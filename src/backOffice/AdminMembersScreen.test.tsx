@@ -1,11 +1,9 @@
 // The device clock of these tests is UTC+8 (see jest.config.js).
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { openManageScreen } from '../manage/manageTesting';
-import { advance, ANN, callsTo, navigationRef, type AnswerTable } from '../shell/testing';
+import { advance, callsTo, navigationRef, type AnswerTable } from '../shell/testing';
+import { openAsOperator } from './backOfficeTesting';
 import { AdminMembersScreen } from './AdminMembersScreen';
-
-const OPERATOR = { ...ANN, is_admin: true };
 
 const member = (id: number, extra: object = {}) => ({
   id,
@@ -20,8 +18,7 @@ const log = (members: object[] | undefined): AnswerTable => ({
   'GET /api/admin/member-log': { status: 200, body: members === undefined ? {} : { members } },
 });
 
-const openLog = (table: AnswerTable) =>
-  openManageScreen({ name: 'AdminMembers', component: AdminMembersScreen, table, viewer: OPERATOR });
+const openLog = (table: AnswerTable) => openAsOperator('AdminMembers', AdminMembersScreen, table);
 
 const loads = (calls: Awaited<ReturnType<typeof openLog>>) => callsTo(calls, 'GET', '/api/admin/member-log');
 const text = (testID: string) => screen.getByTestId(testID).props.children;
@@ -104,13 +101,7 @@ describe('loading', () => {
   });
 
   it('does not load again when it comes back into view', async () => {
-    const calls = await openManageScreen({
-      name: 'AdminMembers',
-      component: AdminMembersScreen,
-      table: log([member(4)]),
-      viewer: OPERATOR,
-      probes: ['Article'],
-    });
+    const calls = await openAsOperator('AdminMembers', AdminMembersScreen, log([member(4)]), ['Article']);
     act(() => navigationRef.navigate('Article', { postId: 1 }));
     await advance();
     act(() => navigationRef.goBack());

@@ -1,14 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { openManageScreen } from '../manage/manageTesting';
 import { lastDialog, pressDialogButton, shownDialogs } from '../platform/fakes/dialogs';
-import { advance, ANN, callsTo, navigationRef, type AnswerTable } from '../shell/testing';
+import { advance, callsTo, navigationRef, type AnswerTable } from '../shell/testing';
+import { openAsOperator } from './backOfficeTesting';
 import { AdminReportsScreen } from './AdminReportsScreen';
 
 const REPORTS = '/api/admin/reports';
 const HANDLE = (id: number) => `/api/admin/reports/${id}/handle`;
-const OPERATOR = { ...ANN, is_admin: true };
 
 const report = (id: number, extra: object = {}) => ({
   id,
@@ -27,13 +26,7 @@ const listing = (reports: object[] | undefined, extra: AnswerTable = {}): Answer
 });
 
 const openReports = (table: AnswerTable) =>
-  openManageScreen({
-    name: 'AdminReports',
-    component: AdminReportsScreen,
-    table,
-    viewer: OPERATOR,
-    probes: ['Notifications'],
-  });
+  openAsOperator('AdminReports', AdminReportsScreen, table, ['Notifications']);
 
 const text = (testID: string) => screen.getByTestId(testID);
 const linesOf = (id: number) =>

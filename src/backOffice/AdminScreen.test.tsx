@@ -1,19 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { openManageScreen } from '../manage/manageTesting';
 import type { RouteName } from '../shell/routes';
 import {
   advance,
-  ANN,
   callsTo,
   currentRoute,
   navigationRef,
   type AnswerTable,
   type SeenCall,
 } from '../shell/testing';
+import { openAsOperator } from './backOfficeTesting';
 import { AdminScreen } from './AdminScreen';
-
-const OPERATOR = { ...ANN, is_admin: true };
 
 const MENU: [string, RouteName][] = [
   ['每日数据', 'AdminDaily'],
@@ -63,13 +60,12 @@ function overviewsInTurn(...turns: (number | 'hold')[]) {
 }
 
 const openDashboard = (table: AnswerTable) =>
-  openManageScreen({
-    name: 'Admin',
-    component: AdminScreen,
+  openAsOperator(
+    'Admin',
+    AdminScreen,
     table,
-    viewer: OPERATOR,
-    probes: MENU.map(([, route]) => route),
-  });
+    MENU.map(([, route]) => route),
+  );
 
 const value = (key: string) => screen.getByTestId(`admin-stat-${key}-value`);
 const sub = (key: string) => screen.getByTestId(`admin-stat-${key}-sub`);

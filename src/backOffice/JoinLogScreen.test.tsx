@@ -2,12 +2,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { openManageScreen } from '../manage/manageTesting';
 import { lastDialog, pressDialogButton, shownDialogs } from '../platform/fakes/dialogs';
-import { advance, ANN, callsTo, type AnswerTable, type FakeReply, type SeenCall } from '../shell/testing';
+import { advance, callsTo, type AnswerTable, type FakeReply, type SeenCall } from '../shell/testing';
+import { openAsOperator } from './backOfficeTesting';
 import { JoinLogScreen } from './JoinLogScreen';
-
-const OPERATOR = { ...ANN, is_admin: true };
 
 const entry = (id: number, extra: object = {}) => ({
   id,
@@ -24,8 +22,7 @@ const reply = (requests: object[], counts?: object): FakeReply => ({
   body: counts === undefined ? { requests } : { requests, counts },
 });
 
-const openLog = (table: AnswerTable) =>
-  openManageScreen({ name: 'JoinLog', component: JoinLogScreen, table, viewer: OPERATOR });
+const openLog = (table: AnswerTable) => openAsOperator('JoinLog', JoinLogScreen, table);
 
 /** Every tab's load answered from `byStatus`; a status it lacks is held for the test to answer. */
 const byTab =

@@ -3,12 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { openManageScreen } from '../manage/manageTesting';
 import { lastDialog, pressDialogButton, shownDialogs } from '../platform/fakes/dialogs';
-import { advance, ANN, callsTo, type AnswerTable, type SeenCall } from '../shell/testing';
+import { advance, callsTo, type AnswerTable, type SeenCall } from '../shell/testing';
 import { theme } from '../shell/theme';
+import { openAsOperator, OPERATOR } from './backOfficeTesting';
 import { MyReviewScreen } from './MyReviewScreen';
 
 const QUEUE = '/api/posts/moderation/queue';
-const OPERATOR = { ...ANN, is_admin: true };
 const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3600e3).toISOString();
 
 const post = (id: number, extra: object = {}) => ({
@@ -170,21 +170,16 @@ describe('the other tabs and the read-only mode', () => {
 describe('a failed load', () => {
   it('clears the rows of the tab before and offers a retry that loads the tab again', async () => {
     let failPublished = true;
-    const calls = await openManageScreen({
-      name: 'MyReview',
-      component: MyReviewScreen,
-      viewer: OPERATOR,
-      table: {
-        [`GET ${QUEUE}`]: (call) => {
-          if (call.query.get('status') === 'pending') {
-            return { status: 200, body: { is_admin: true, posts: [post(5)], total: 1 } };
-          }
-          if (failPublished) return new Error('offline');
-          return {
-            status: 200,
-            body: { is_admin: true, posts: [post(9, { status: 'published' })], total: 1 },
-          };
-        },
+    const calls = await openAsOperator('MyReview', MyReviewScreen, {
+      [`GET ${QUEUE}`]: (call) => {
+        if (call.query.get('status') === 'pending') {
+          return { status: 200, body: { is_admin: true, posts: [post(5)], total: 1 } };
+        }
+        if (failPublished) return new Error('offline');
+        return {
+          status: 200,
+          body: { is_admin: true, posts: [post(9, { status: 'published' })], total: 1 },
+        };
       },
     });
     await pressTab('published');
@@ -203,16 +198,11 @@ describe('a failed load', () => {
 
   it('after a pull shows the failure rather than rows that may be stale', async () => {
     let fail = false;
-    await openManageScreen({
-      name: 'MyReview',
-      component: MyReviewScreen,
-      viewer: OPERATOR,
-      table: {
-        [`GET ${QUEUE}`]: () =>
-          fail
-            ? { status: 500, body: {} }
-            : { status: 200, body: { is_admin: true, posts: [post(5)], total: 1 } },
-      },
+    await openAsOperator('MyReview', MyReviewScreen, {
+      [`GET ${QUEUE}`]: () =>
+        fail
+          ? { status: 500, body: {} }
+          : { status: 200, body: { is_admin: true, posts: [post(5)], total: 1 } },
     });
     fail = true;
     await act(async () => screen.getByTestId('review-list').props.refreshControl.props.onRefresh());
@@ -223,23 +213,18 @@ describe('a failed load', () => {
 
   it('lets only the newest request land: a slow pull does not cover the tab chosen after it', async () => {
     let pendingCalls = 0;
-    const calls = await openManageScreen({
-      name: 'MyReview',
-      component: MyReviewScreen,
-      viewer: OPERATOR,
-      table: {
-        [`GET ${QUEUE}`]: (call) => {
-          if (call.query.get('status') === 'hidden') {
-            return {
-              status: 200,
-              body: { is_admin: true, posts: [post(9, { status: 'hidden' })], total: 1 },
-            };
-          }
-          pendingCalls += 1;
-          return pendingCalls === 1
-            ? { status: 200, body: { is_admin: true, posts: [post(5)], total: 1 } }
-            : 'hold';
-        },
+    const calls = await openAsOperator('MyReview', MyReviewScreen, {
+      [`GET ${QUEUE}`]: (call) => {
+        if (call.query.get('status') === 'hidden') {
+          return {
+            status: 200,
+            body: { is_admin: true, posts: [post(9, { status: 'hidden' })], total: 1 },
+          };
+        }
+        pendingCalls += 1;
+        return pendingCalls === 1
+          ? { status: 200, body: { is_admin: true, posts: [post(5)], total: 1 } }
+          : 'hold';
       },
     });
     await act(async () => screen.getByTestId('review-list').props.refreshControl.props.onRefresh());
