@@ -27,6 +27,18 @@ const LIKE_MATCH = `(p.title LIKE @like ESCAPE '\\' OR p.body LIKE @like ESCAPE 
 /** A cursor that is below no post: the first page. */
 export const NO_CURSOR = Number.MAX_SAFE_INTEGER;
 
+/**
+ * Rows read with a LIMIT one above `size`: the page, and the cursor of the next one (the id of the
+ * page's last row), null when nothing follows.
+ */
+export function cursorPage<T extends { id: number }>(
+  rows: readonly T[],
+  size: number,
+): { page: T[]; next: number | null } {
+  const page = rows.slice(0, size);
+  return { page, next: rows.length > size ? page[page.length - 1].id : null };
+}
+
 export const POST_SQL = {
   /** The pinned posts of a circle that the caller sees, the latest pinned first. */
   pinned: `SELECT p.* FROM posts p

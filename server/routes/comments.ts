@@ -12,7 +12,7 @@ import {
   loadAccess,
   type PostAccess,
 } from '../lib/posts';
-import { COMMENT_SQL, SELECT_COMMENT } from '../lib/queries';
+import { COMMENT_SQL, cursorPage, SELECT_COMMENT } from '../lib/queries';
 import { paramsFor } from '../lib/schemas';
 import { charLength } from '../lib/text';
 
@@ -127,11 +127,8 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
         after: request.query.after ?? 0,
         limit: COMMENTS_PAGE + 1,
       }) as CommentJoinRow[];
-      const page = rows.slice(0, COMMENTS_PAGE);
-      return {
-        comments: page.map(commentRecord),
-        next_after: rows.length > COMMENTS_PAGE ? page[page.length - 1].id : null,
-      };
+      const { page, next } = cursorPage(rows, COMMENTS_PAGE);
+      return { comments: page.map(commentRecord), next_after: next };
     },
   );
 

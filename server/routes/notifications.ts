@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser, signedInUser } from '../lib/auth';
+import { cursorPage } from '../lib/queries';
 import { idSchema } from '../lib/schemas';
 
 export const NOTIFICATIONS_DEFAULT = 30;
@@ -76,11 +77,8 @@ export default async function notificationRoutes(app: FastifyInstance): Promise<
           circle: request.query.circle_id ?? null,
           limit: limit + 1,
         }) as NotificationJoinRow[];
-      const page = rows.slice(0, limit);
-      return {
-        notifications: page.map(notificationRecord),
-        next_before: rows.length > limit ? page[page.length - 1].id : null,
-      };
+      const { page, next } = cursorPage(rows, limit);
+      return { notifications: page.map(notificationRecord), next_before: next };
     },
   );
 

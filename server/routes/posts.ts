@@ -26,7 +26,7 @@ import {
   type PostRow,
   type Visibility,
 } from '../lib/posts';
-import { likePattern, NO_CURSOR, POST_SQL } from '../lib/queries';
+import { cursorPage, likePattern, NO_CURSOR, POST_SQL } from '../lib/queries';
 import { anyObject, idSchema, paramsFor } from '../lib/schemas';
 import { charLength, makeExcerpt } from '../lib/text';
 import { parseSqlTime, sqlTime } from '../lib/time';
@@ -153,11 +153,10 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
         : (db
             .prepare(POST_SQL.page)
             .all({ ...seen, circle: circle.id, before, limit: PAGE_SIZE + 1 }) as PostRow[]);
-      const more = rest.length > PAGE_SIZE;
-      const page = rest.slice(0, PAGE_SIZE);
+      const { page, next } = cursorPage(rest, PAGE_SIZE);
       return {
         posts: postRecords(db, [...pinned, ...page], user),
-        next_before: more ? page[page.length - 1].id : null,
+        next_before: next,
         total,
         locked: false,
         preview_count: circle.free_preview_count,
@@ -184,7 +183,7 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
       const rows = db
         .prepare(POST_SQL.plaza)
         .all({ before: request.query.before || NO_CURSOR, limit: limit + 1 }) as PostRow[];
-      const page = rows.slice(0, limit);
+      const { page, next } = cursorPage(rows, limit);
       const circles = new Map<number, ReturnType<typeof partialCircle>>();
       const posts = postRecords(db, page, user).map((post) => {
         let circle = circles.get(post.circle_id);
@@ -194,7 +193,7 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
         }
         return { ...post, circle };
       });
-      return { posts, next_before: rows.length > limit ? page[page.length - 1].id : null };
+      return { posts, next_before: next };
     },
   );
 
