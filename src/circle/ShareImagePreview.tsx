@@ -1,7 +1,7 @@
 // The full-screen preview of a made share image: zoom from 1 to 3 times, close, save.
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { ZoomArea } from '../shell/PictureViewer';
+import { ZoomArea } from '../shell/ZoomArea';
 import { theme } from '../shell/theme';
 import { S } from './circleText';
 import type { ShareSheetApi } from './useShareSheet';

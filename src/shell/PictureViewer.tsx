@@ -5,8 +5,6 @@ import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions, type Tex
 import { fs } from './theme';
 import { ZoomArea } from './ZoomArea';
 
-export { ZoomArea } from './ZoomArea';
-
 export type PictureViewerProps = {
   /** The picture shown; the viewer is open while it is not empty. */
   address: string;
