@@ -2,12 +2,11 @@
 // marked, a label on every control that shows only a symbol, and the page's language.
 import type { Page } from 'playwright-core';
 
-import { api, APP_URL, closeBrowser, openApp, openSignedIn, signInByCode } from './harness';
+import { address, api, APP_URL, closeBrowser, openApp, openSignedIn, signInByCode } from './harness';
 
 afterAll(closeBrowser);
 
 const PHONE = { width: 390, height: 844 };
-const address = (name: string) => `${name}-${Date.now().toString(36)}@demo.lumvale.com`;
 
 type Box = { id: string; x: number; y: number; width: number; height: number };
 

@@ -3,21 +3,20 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { api, closeBrowser, openApp, openSignedIn, signInByCode } from './harness';
+import {
+  address,
+  api,
+  closeBrowser,
+  dismissDialog,
+  headerBack,
+  openApp,
+  openSignedIn,
+  signInByCode,
+} from './harness';
 
 afterAll(closeBrowser);
 
-const address = (name: string) => `${name}-${Date.now().toString(36)}@demo.lumvale.com`;
 const AVATAR_FILE = join(__dirname, '..', 'server', 'seed-media', 'lv-anime-owner-3.jpg');
-
-async function dismissDialog(page: Page, title: string) {
-  await page.getByTestId('dialog-title').filter({ hasText: title }).waitFor();
-  await page.getByTestId('dialog-button-0').click();
-  await page.getByTestId('dialog').waitFor({ state: 'detached' });
-}
-
-/** The header's back button of the screen on top. */
-const headerBack = (page: Page) => page.getByRole('link', { name: /back$/i }).last().click();
 
 /** The order the "mine" listing gives, as the order screen shows it. */
 const orderRows = (page: Page) =>

@@ -4,12 +4,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
-import { api, closeBrowser, openBackOffice, signInByCode, state } from './harness';
+import { api, closeBrowser, openBackOffice, signInByCode, stamp, state } from './harness';
 
 afterAll(closeBrowser);
 
 const PICTURE = join(__dirname, '..', 'server', 'seed-media', 'lv-anime-owner-3.jpg');
-const stamp = () => Date.now().toString(36);
 
 async function uploadPicture(token: string): Promise<string> {
   const form = new FormData();

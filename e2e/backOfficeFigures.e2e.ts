@@ -3,11 +3,9 @@
 // Other files add users and posts to the same server, so only rises are asserted, never totals.
 import type { Page } from 'playwright-core';
 
-import { api, closeBrowser, headerBack, openBackOffice, signInByCode } from './harness';
+import { api, closeBrowser, headerBack, openBackOffice, signInByCode, stamp } from './harness';
 
 afterAll(closeBrowser);
-
-const stamp = () => Date.now().toString(36);
 
 /** A figure card's number, read as a person reads it ("2,048" → 2048). */
 async function figure(page: Page, key: string): Promise<number> {

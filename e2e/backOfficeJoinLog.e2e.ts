@@ -3,13 +3,21 @@
 // a feedback post in the reader and shows the answer written meanwhile on coming back.
 import type { Page } from 'playwright-core';
 
-import { api, closeBrowser, headerBack, openBackOffice, operator, signInByCode } from './harness';
+import {
+  address,
+  api,
+  closeBrowser,
+  headerBack,
+  openBackOffice,
+  operator,
+  signInByCode,
+  snapshot,
+  stamp,
+} from './harness';
 
 afterAll(closeBrowser);
 
 const FEEDBACK_CIRCLE = 36;
-const stamp = () => Date.now().toString(36);
-const address = (name: string) => `${name}-${stamp()}@demo.lumvale.com`;
 
 /** The dashboard's menu row to `route`, and that screen. */
 async function openFromMenu(page: Page, route: string) {
@@ -22,11 +30,6 @@ async function tabCount(page: Page, key: string): Promise<number> {
   const text = (await page.getByTestId(`joinlog-tab-${key}`).textContent()) ?? '';
   const match = /^\S+ (\d+)$/.exec(text.trim());
   return match ? Number(match[1]) : 0;
-}
-
-async function snapshot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
 
 describe('the join log and the membership log', () => {

@@ -4,6 +4,8 @@
 import type { Page } from 'playwright-core';
 
 import {
+  address,
+  answerDialog,
   api,
   closeBrowser,
   headerBack,
@@ -12,32 +14,19 @@ import {
   openSignedIn,
   operator,
   signInByCode,
+  snapshot,
+  stamp,
 } from './harness';
 
 afterAll(closeBrowser);
 
-const stamp = () => Date.now().toString(36);
-const address = (name: string) => `${name}-${stamp()}@demo.lumvale.com`;
-
 type Listed = { posts: { id: number }[] };
-
-async function snapshot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
-}
 
 const badgeCount = async (page: Page, route: string) => {
   const badge = page.getByTestId(`admin-badge-${route}`);
   await badge.waitFor();
   return Number(await badge.textContent());
 };
-
-/** The dialog titled `title` answered with its button `index`; the dialog then leaves the page. */
-async function answerDialog(page: Page, title: string, index: number) {
-  await page.getByTestId('dialog-title').filter({ hasText: title }).waitFor();
-  await page.getByTestId(`dialog-button-${index}`).click();
-  await page.getByTestId('dialog').waitFor({ state: 'detached' });
-}
 
 describe('moderation in the back office', () => {
   it('a held post waits unseen, the operator approves it from the queue, and then everyone sees it', async () => {

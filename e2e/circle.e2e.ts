@@ -2,11 +2,19 @@
 // replied to; and a guest's like that waits for the sign-in.
 import type { Page } from 'playwright-core';
 
-import { api, APP_URL, closeBrowser, openApp, openSignedIn, signInByCode, signInOnScreen } from './harness';
+import {
+  address,
+  api,
+  APP_URL,
+  closeBrowser,
+  openApp,
+  openSignedIn,
+  signInByCode,
+  signInOnScreen,
+} from './harness';
 
 afterAll(closeBrowser);
 
-const address = (name: string) => `${name}-${Date.now().toString(36)}@demo.lumvale.com`;
 const WELCOME_CIRCLE = 28;
 const WELCOME_CODE = 'HELLO28';
 const FEEDBACK_CIRCLE = 36;

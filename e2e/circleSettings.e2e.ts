@@ -2,11 +2,9 @@
 // account sees at the join button; a generated cover, zoomed and dragged, shows on the "mine" card.
 import type { Page } from 'playwright-core';
 
-import { api, closeBrowser, openApp, openSignedIn, signInByCode } from './harness';
+import { address, api, closeBrowser, openApp, openSignedIn, signInByCode } from './harness';
 
 afterAll(closeBrowser);
-
-const address = (name: string) => `${name}-${Date.now().toString(36)}@demo.lumvale.com`;
 
 async function ownCircle(prefix: string) {
   const owner = await signInByCode(address(prefix));

@@ -1,19 +1,12 @@
 // Dialogs raised while a sheet is open sit above the sheet and take the click, the focus and Escape.
 import type { Page } from 'playwright-core';
 
-import { api, closeBrowser, openApp, openSignedIn, signInByCode } from './harness';
+import { api, centreOf, closeBrowser, openApp, openSignedIn, signInByCode } from './harness';
 
 afterAll(closeBrowser);
 
 const WELCOME_CIRCLE = 28;
 const WELCOME_CODE = 'HELLO28';
-
-/** The centre of an element on the page, as a person would aim at it. */
-async function centreOf(page: Page, testId: string): Promise<{ x: number; y: number }> {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 /** The test id of the nearest element under a point that carries one. */
 const testIdAt = (page: Page, point: { x: number; y: number }) =>

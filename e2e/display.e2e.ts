@@ -4,11 +4,10 @@
 import type { Page } from 'playwright-core';
 
 import { contrastRatio } from '../src/shell/contrast.testdata';
-import { api, closeBrowser, openApp, openSignedIn, signInByCode, state } from './harness';
+import { address, api, closeBrowser, openApp, openSignedIn, signInByCode, state } from './harness';
 
 afterAll(closeBrowser);
 
-const address = (name: string) => `${name}-${Date.now().toString(36)}@demo.lumvale.com`;
 const WELCOME_CIRCLE = 28;
 const WELCOME_CODE = 'HELLO28';
 

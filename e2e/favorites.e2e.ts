@@ -1,37 +1,22 @@
 // Favourites, the comments screen and the join screen in the browser: a member stars a post, finds it
 // in the favourites from the "me" tab, writes a comment and a reply on its comments screen and takes
 // it off the list after the confirmation; a member who lost a private circle joins a public one.
-import type { Page } from 'playwright-core';
 
-import { api, closeBrowser, openApp, openSignedIn, signInByCode } from './harness';
+import {
+  address,
+  answerDialog,
+  api,
+  clickCentre,
+  closeBrowser,
+  headerBack,
+  openApp,
+  openSignedIn,
+  signInByCode,
+  snapshot,
+  stamp,
+} from './harness';
 
 afterAll(closeBrowser);
-
-const stamp = () => Date.now().toString(36);
-const address = (name: string) => `${name}-${stamp()}@demo.lumvale.com`;
-
-/** A real click at the centre of an element, as a person would aim at it. */
-async function clickCentre(page: Page, testId: string) {
-  const target = page.getByTestId(testId);
-  await target.waitFor();
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** The dialog titled `title` answered with its button `index`; the dialog then leaves the page. */
-async function answerDialog(page: Page, title: string, index: number) {
-  await page.getByTestId('dialog-title').filter({ hasText: title }).waitFor();
-  await clickCentre(page, `dialog-button-${index}`);
-  await page.getByTestId('dialog').waitFor({ state: 'detached' });
-}
-
-async function snapshot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
-}
-
-const headerBack = (page: Page) => page.getByRole('link', { name: /back$/i }).last().click();
 
 describe('favourites and the comments screen', () => {
   it('star a post, open it from the favourites, comment and reply, then unfavourite', async () => {

@@ -110,3 +110,48 @@ export async function headerBack(page: Page): Promise<void> {
     .last()
     .click();
 }
+
+/** A text unique to this moment, to keep names and addresses of one run apart from another's. */
+export const stamp = () => Date.now().toString(36);
+
+/** A fresh mail address under the demo domain, so the server makes a new user for it. */
+export const address = (name: string) => `${name}-${stamp()}@demo.lumvale.com`;
+
+/** The centre of an element on the page, as a person would aim at it. */
+export async function centreOf(page: Page, testId: string): Promise<{ x: number; y: number }> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A real click at the centre of an element, once it is on the page. */
+export async function clickCentre(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).waitFor();
+  const point = await centreOf(page, testId);
+  await page.mouse.click(point.x, point.y);
+}
+
+/** The dialog titled `title` answered with its button `index`; the dialog then leaves the page. */
+export async function answerDialog(page: Page, title: string, index: number): Promise<void> {
+  await page.getByTestId('dialog-title').filter({ hasText: title }).waitFor();
+  await page.getByTestId(`dialog-button-${index}`).click();
+  await page.getByTestId('dialog').waitFor({ state: 'detached' });
+}
+
+/** The dialog titled `title` closed with its only (first) button. */
+export const dismissDialog = (page: Page, title: string) => answerDialog(page, title, 0);
+
+/** A picture of the page in e2e/artifacts, once what moves (a list, a sheet sliding in) is at rest. */
+export async function snapshot(page: Page, name: string, settleMs = 400): Promise<void> {
+  await page.waitForTimeout(settleMs);
+  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+}
+
+/** A public circle found by a word of its name in the public search, and its page opened. */
+export async function openPublicCircle(page: Page, circleId: number, word: string): Promise<void> {
+  if ((await page.getByTestId('public-search-input').count()) === 0)
+    await page.getByTestId('tab-public').click();
+  await page.getByTestId('public-search-input').fill(word);
+  await page.getByTestId(`public-circle-${circleId}`).click();
+  await page.getByTestId('circle-screen').waitFor();
+}

@@ -3,10 +3,12 @@
 import type { Page } from 'playwright-core';
 
 import {
+  address,
   api,
   APP_URL,
   closeBrowser,
   openApp,
+  openPublicCircle,
   openSignedIn,
   operator,
   signInByCode,
@@ -15,15 +17,9 @@ import {
 
 afterAll(closeBrowser);
 
-const address = (name: string) => `${name}-${Date.now().toString(36)}@demo.lumvale.com`;
-
 /** Finds a public circle by a word of its name and opens its page. */
 async function openCircle(page: Page, circleId: number, word: string) {
-  if ((await page.getByTestId('public-search-input').count()) === 0)
-    await page.getByTestId('tab-public').click();
-  await page.getByTestId('public-search-input').fill(word);
-  await page.getByTestId(`public-circle-${circleId}`).click();
-  await page.getByTestId('circle-screen').waitFor();
+  await openPublicCircle(page, circleId, word);
   await page.getByTestId('circle-join-call').waitFor();
 }
 

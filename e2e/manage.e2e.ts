@@ -1,14 +1,20 @@
 // Running a circle in the browser: the owner reaches the management page from the circle page's gear,
 // approves an application, makes one member admin and removes another, and hands out the invite,
 // which a browser without sharing copies to the clipboard.
-import type { Page } from 'playwright-core';
 
-import { api, closeBrowser, openApp, openSignedIn, signInByCode } from './harness';
+import {
+  address,
+  answerDialog,
+  api,
+  closeBrowser,
+  openApp,
+  openSignedIn,
+  signInByCode,
+  snapshot,
+  stamp,
+} from './harness';
 
 afterAll(closeBrowser);
-
-const stamp = () => Date.now().toString(36);
-const address = (name: string) => `${name}-${stamp()}@demo.lumvale.com`;
 
 async function newCircle(token: string, name: string): Promise<number> {
   const { circle } = await api('/api/circles', token, {
@@ -16,18 +22,6 @@ async function newCircle(token: string, name: string): Promise<number> {
     body: { name: `${name} ${stamp()}`, description: '圈主在这里管理成员和邀请。' },
   });
   return circle.id;
-}
-
-/** The dialog titled `title` answered with its button `index`; the dialog then leaves the page. */
-async function answerDialog(page: Page, title: string, index: number) {
-  await page.getByTestId('dialog-title').filter({ hasText: title }).waitFor();
-  await page.getByTestId(`dialog-button-${index}`).click();
-  await page.getByTestId('dialog').waitFor({ state: 'detached' });
-}
-
-async function snapshot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
 
 /** The owner's management page of the circle, reached from the circle page's gear. */

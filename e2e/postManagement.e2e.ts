@@ -2,31 +2,23 @@
 // restricts one to a chosen member (another member no longer sees it), edits one and deletes it.
 import type { Page } from 'playwright-core';
 
-import { api, closeBrowser, openApp, openSignedIn, signInByCode } from './harness';
+import {
+  address,
+  api,
+  clickCentre,
+  closeBrowser,
+  openApp,
+  openSignedIn,
+  signInByCode,
+  snapshot,
+} from './harness';
 
 afterAll(closeBrowser);
 
-const address = (name: string) => `${name}-${Date.now().toString(36)}@demo.lumvale.com`;
-
-/** The centre of an element on the page, as a person would aim at it. */
-async function centreOf(page: Page, testId: string): Promise<{ x: number; y: number }> {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 /** A real click on a dialog's button, which lies above the sheets. */
 async function clickDialogButton(page: Page, index: number) {
-  await page.getByTestId(`dialog-button-${index}`).waitFor();
-  const point = await centreOf(page, `dialog-button-${index}`);
-  await page.mouse.click(point.x, point.y);
+  await clickCentre(page, `dialog-button-${index}`);
   await page.getByTestId('dialog').waitFor({ state: 'detached' });
-}
-
-/** A picture of the page once a sheet has finished sliding or fading in. */
-async function screenshotSheet(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
 
 const cardIds = (page: Page) =>
@@ -75,7 +67,7 @@ describe('post management', () => {
     await page.getByTestId(`post-more-${oldest}`).click();
     await page.getByTestId('more-actions-sheet').waitFor();
     await page.getByTestId('more-action-delete').waitFor();
-    await screenshotSheet(page, 'post-more-actions');
+    await snapshot(page, 'post-more-actions', 600);
     await page.getByTestId('more-action-pin').click();
     await page.getByTestId('dialog-title').filter({ hasText: '置顶帖子' }).waitFor();
     await clickDialogButton(page, 1);
@@ -96,7 +88,7 @@ describe('post management', () => {
     expect(await page.getByTestId(`visibility-member-${owner.user.id}`).count()).toBe(0);
     await page.getByTestId(`visibility-member-${chosen.user.id}`).click();
     await page.getByTestId('visibility-count').filter({ hasText: '已选 1 人' }).waitFor();
-    await screenshotSheet(page, 'post-visibility');
+    await snapshot(page, 'post-visibility', 600);
     await page.getByTestId('visibility-save').click();
     await page.getByTestId('visibility-sheet').waitFor({ state: 'detached' });
     const visibility = await api(`/api/posts/${restricted}/visibility`, owner.token);
@@ -108,7 +100,7 @@ describe('post management', () => {
     await page.getByTestId('edit-sheet').waitFor();
     await page.getByTestId('edit-title').fill('改过的标题');
     await page.getByTestId('edit-body').fill('这一条已经改写过了。');
-    await screenshotSheet(page, 'post-edit');
+    await snapshot(page, 'post-edit', 600);
     await page.getByTestId('edit-save').click();
     await page.getByTestId('dialog-title').filter({ hasText: '已保存' }).waitFor();
     await clickDialogButton(page, 0);

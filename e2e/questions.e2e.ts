@@ -2,11 +2,19 @@
 // local checkout stand-in, and the owner's answer seen by the asker.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { api, APP_URL, closeBrowser, openApp, openSignedIn, signInByCode } from './harness';
+import {
+  address,
+  api,
+  APP_URL,
+  closeBrowser,
+  openApp,
+  openPublicCircle,
+  openSignedIn,
+  signInByCode,
+} from './harness';
 
 afterAll(closeBrowser);
 
-const address = (name: string) => `${name}-${Date.now().toString(36)}@demo.lumvale.com`;
 const READING_CIRCLE = 29;
 const INVESTING_CIRCLE = 30;
 const INVESTING_OWNER = 'zhaoming@demo.lumvale.com';
@@ -15,11 +23,7 @@ type Question = { id: number; body: string; paid: boolean; status: string; answe
 
 /** The circle's page, found by a word of its name in the public search. */
 async function openCircle(page: Page, circleId: number, word: string) {
-  if ((await page.getByTestId('public-search-input').count()) === 0)
-    await page.getByTestId('tab-public').click();
-  await page.getByTestId('public-search-input').fill(word);
-  await page.getByTestId(`public-circle-${circleId}`).click();
-  await page.getByTestId('circle-screen').waitFor();
+  await openPublicCircle(page, circleId, word);
   await page.getByTestId('circle-more').waitFor();
 }
 

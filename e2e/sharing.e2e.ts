@@ -1,21 +1,13 @@
 // Sharing a post on the circle page in the browser: the share sheet falls back to the clipboard,
 // and the share image is drawn as a PNG, previewed and saved as a download.
-import type { Page } from 'playwright-core';
 
-import { api, closeBrowser, openApp, openSignedIn, signInByCode, state } from './harness';
+import { address, api, closeBrowser, openApp, openSignedIn, signInByCode, snapshot, state } from './harness';
 
 afterAll(closeBrowser);
 
-const address = (name: string) => `${name}-${Date.now().toString(36)}@demo.lumvale.com`;
 const WELCOME_CIRCLE = 28;
 const WELCOME_CODE = 'HELLO28';
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-/** A picture of the page once a sheet has finished sliding in. */
-async function screenshotSheet(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
-}
 
 describe('sharing a post', () => {
   it('a member shares to the clipboard, makes the share image, previews and saves it', async () => {
@@ -36,7 +28,7 @@ describe('sharing a post', () => {
 
     await page.getByTestId(`post-share-${postId}`).click();
     await page.getByTestId('share-sheet').waitFor();
-    await screenshotSheet(page, 'share-sheet');
+    await snapshot(page, 'share-sheet', 600);
 
     // Chromium on Linux has no Web Share: the payload goes to the clipboard instead.
     await page.getByTestId('share-system').click();
@@ -69,7 +61,7 @@ describe('sharing a post', () => {
     expect(facts.src.startsWith('data:image/png;base64,')).toBe(true);
     const bytes = Buffer.from(facts.src.slice('data:image/png;base64,'.length), 'base64');
     expect([...bytes.subarray(0, 8)]).toEqual(PNG_SIGNATURE);
-    await screenshotSheet(page, 'share-image-preview');
+    await snapshot(page, 'share-image-preview', 600);
 
     // Saving gives a download named with the mode and the time.
     const download = page.waitForEvent('download');
@@ -86,7 +78,7 @@ describe('sharing a post', () => {
     // Closing the preview leaves the sheet with its small copy of the image.
     await page.getByTestId('share-preview-close').click();
     await page.getByTestId('share-thumbnail').waitFor();
-    await screenshotSheet(page, 'share-sheet-with-image');
+    await snapshot(page, 'share-sheet-with-image', 600);
     await context.close();
   });
 });

@@ -1,11 +1,19 @@
 import type { Page } from 'playwright-core';
 
-import { APP_URL, closeBrowser, latestCodeFor, openApp, signInByCode, state } from './harness';
+import {
+  address,
+  APP_URL,
+  closeBrowser,
+  dismissDialog,
+  latestCodeFor,
+  openApp,
+  signInByCode,
+  state,
+} from './harness';
 
 afterAll(closeBrowser);
 
 // Every run starts from a fresh database, but addresses stay unique so tests never share an account.
-const address = (name: string) => `${name}-${Date.now().toString(36)}@demo.lumvale.com`;
 
 /** Opens the sign-in screen the way a guest does, from the login button of the "me" tab. */
 async function openSignIn(page: Page) {
@@ -28,12 +36,6 @@ async function expectSignedIn(page: Page) {
   expect(await page.getByTestId('guest-profile').count()).toBe(0);
   expect(await page.getByTestId('auth-form').count()).toBe(0);
   expect(await page.evaluate(() => localStorage.getItem('quoravine_token'))).toBeTruthy();
-}
-
-async function dismissDialog(page: Page, title: string) {
-  await page.getByTestId('dialog-title').filter({ hasText: title }).waitFor();
-  await page.getByTestId('dialog-button-0').click();
-  await page.getByTestId('dialog').waitFor({ state: 'detached' });
 }
 
 describe('the sign-in screen', () => {

@@ -2,11 +2,10 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { api, closeBrowser, openApp, openSignedIn, signInByCode } from './harness';
+import { address, api, closeBrowser, openApp, openSignedIn, signInByCode } from './harness';
 
 afterAll(closeBrowser);
 
-const address = (name: string) => `${name}-${Date.now().toString(36)}@demo.lumvale.com`;
 const PICTURES = [1, 2].map((n) => join(__dirname, '..', 'server', 'seed-media', `lv-anime-owner-${n}.jpg`));
 
 /** Presses the button and gives the server's reply to the POST to `path` that it sends. */
