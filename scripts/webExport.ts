@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync 
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
+import { FONT_SERVICE_PATH } from '../server/lib/readingFonts';
 import { hasCompressedCopies } from '../server/lib/webFiles';
 
 export const ROOT = join(__dirname, '..');
@@ -21,7 +22,7 @@ export type WebExportOptions = {
 
 /** The local server's stand-in for the web-font stylesheet service. */
 export function localFontService(origin: string): string {
-  return `${origin}/web/fonts/css2`;
+  return `${origin}${FONT_SERVICE_PATH}`;
 }
 
 function newestSourceTime(path: string): number {

@@ -65,6 +65,8 @@ const FAMILIES: Readonly<Record<string, { pkg: string; id: string }>> = {
   'Noto Sans SC': { pkg: '@fontsource/noto-sans-sc', id: 'noto-sans-sc' },
 };
 
+/** Where the app's web-font setting points in development and in the tests. */
+export const FONT_SERVICE_PATH = '/web/fonts/css2';
 export const FONT_FILES_PATH = '/web/fonts/files';
 const DISPLAYS = ['auto', 'block', 'swap', 'fallback', 'optional'];
 

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import {
   FONT_FILES_PATH,
+  FONT_SERVICE_PATH,
   FontRequestError,
   KAI_STYLESHEET,
   familyStylesheet,
@@ -13,8 +14,6 @@ import {
 
 export const KAI_STYLESHEET_PATH = '/web/fonts/lxgw/wenkai.css';
 export const KAI_FONT_PATH = '/web/fonts/lxgw/wenkai-sub.woff2';
-/** Where the app's web-font setting points in development and in the tests. */
-export const FONT_SERVICE_PATH = '/web/fonts/css2';
 
 // The packages are pinned, so what they give changes only with an upgrade.
 const DAY = 'public, max-age=86400';
