@@ -1,7 +1,9 @@
 // Small hooks that the circle page and its sheets share.
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
+import type { Translate } from '../i18n';
 import { ApiError, serverMessage } from '../shell/api';
+import { noticeDialog } from './circleDialogs';
 
 /** A ref that always holds the latest committed value, for steps that run after their draw. */
 export function useLatest<T>(value: T) {
@@ -23,3 +25,11 @@ export const messageOf = (failure: unknown): string =>
 /** The server's own words of a refusal, or the message of any other failure; "" when there are none. */
 export const reasonOf = (failure: unknown): string =>
   failure instanceof ApiError ? serverMessage(failure) : messageOf(failure);
+
+/** The notice of a failed step on a post: the server's reason, or the general words. */
+export function useFailureNotice(t: Translate) {
+  return useCallback(
+    (failure: unknown) => noticeDialog(t('common.failed'), reasonOf(failure) || t('common.somethingWrong')),
+    [t],
+  );
+}

@@ -6,7 +6,7 @@ import type { Translate } from '../i18n';
 import { api } from '../shell/api';
 import type { Post } from '../shell/records';
 import { confirmDialog, noticeDialog } from './circleDialogs';
-import { reasonOf } from './pageHooks';
+import { reasonOf, useFailureNotice } from './pageHooks';
 import type { MoreActionKey } from './postManagement';
 
 export function useMoreActions({
@@ -32,10 +32,7 @@ export function useMoreActions({
   const [moreActionsPost, setMoreActionsPost] = useState<Post | null>(null);
   const closeMoreActions = useCallback(() => setMoreActionsPost(null), []);
 
-  const failedOperation = useCallback(
-    (failure: unknown) => noticeDialog(t('common.failed'), reasonOf(failure) || t('common.somethingWrong')),
-    [t],
-  );
+  const failedOperation = useFailureNotice(t);
 
   const remove = useCallback(
     async (post: Post) => {

@@ -5,7 +5,7 @@ import type { Translate } from '../i18n';
 import { api } from '../shell/api';
 import { postVisibility, type CircleMember, type Post, type PostVisibilityKind } from '../shell/records';
 import { noticeDialog } from './circleDialogs';
-import { reasonOf, useLatest, usePatch } from './pageHooks';
+import { useFailureNotice, useLatest, usePatch } from './pageHooks';
 import {
   choiceFromReply,
   chosenIdsFromReply,
@@ -45,10 +45,7 @@ export function useVisibilitySheet({
   const visibilityRef = useLatest(visibility);
   const saving = useRef(false);
 
-  const failed = useCallback(
-    (failure: unknown) => noticeDialog(t('common.failed'), reasonOf(failure) || t('common.somethingWrong')),
-    [t],
-  );
+  const failed = useFailureNotice(t);
 
   // Each opening supersedes the one before: replies for an earlier opening never land on the sheet.
   const ticket = useRef(0);
