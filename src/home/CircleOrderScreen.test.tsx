@@ -4,17 +4,9 @@ import { shownDialogs } from '../platform/fakes/dialogs';
 import { API_BASE } from '../shell/api';
 import type { Circle } from '../shell/records';
 import { SITE_ORIGIN } from '../shell/settings';
-import {
-  ANN,
-  advance,
-  freshDevice,
-  navigationRef,
-  renderStack,
-  serveFetch,
-  type Answer,
-  type SeenCall,
-} from '../shell/testing';
+import { ANN, advance, navigationRef, type Answer, type SeenCall } from '../shell/testing';
 import { CircleOrderScreen } from './CircleOrderScreen';
+import { openAboveHome } from './homeHarness.testdata';
 
 const circle = (id: number, fields: Partial<Circle> = {}): Circle => ({
   id,
@@ -23,29 +15,12 @@ const circle = (id: number, fields: Partial<Circle> = {}): Circle => ({
   ...fields,
 });
 
-function Start() {
-  return null;
-}
-
 /** The order screen above a first screen, the "mine" listing answered by `listing`. */
-async function openOrder(listing: (call: SeenCall) => Answer, actions: Record<string, Answer> = {}) {
-  await freshDevice('tok-7');
-  const calls = serveFetch({
-    '/api/auth/me': { status: 200, body: { user: ANN } },
-    '/api/circles': listing,
-    ...actions,
+const openOrder = (listing: (call: SeenCall) => Answer, actions: Record<string, Answer> = {}) =>
+  openAboveHome('CircleOrder', CircleOrderScreen, {
+    user: ANN,
+    table: { '/api/circles': listing, ...actions },
   });
-  await renderStack(
-    [
-      { name: 'Home', component: Start },
-      { name: 'CircleOrder', component: CircleOrderScreen },
-    ],
-    { afterRestore: true },
-  );
-  act(() => navigationRef.navigate('CircleOrder'));
-  await advance();
-  return calls;
-}
 
 const listings = (calls: SeenCall[]) => calls.filter((c) => c.method === 'GET' && c.path === '/api/circles');
 const actionsSent = (calls: SeenCall[]) =>

@@ -7,16 +7,13 @@ import type { Notification } from '../shell/records';
 import {
   advance,
   currentRoute,
-  freshDevice,
   navigationRef,
-  Probe,
-  renderStack,
-  serveFetch,
   type Answer,
   type AnswerTable,
   type SeenCall,
 } from '../shell/testing';
 import { SITE_ORIGIN } from '../shell/settings';
+import { openAboveHome } from './homeHarness.testdata';
 import { NotificationsScreen } from './NotificationsScreen';
 
 const NOW = '2026-12-28T10:00:00Z';
@@ -33,29 +30,13 @@ const notice = (id: number, more: Partial<Notification> = {}): Notification => (
 
 const listed = (notifications: unknown[]): Answer => ({ status: 200, body: { notifications } });
 
-function Start() {
-  return null;
-}
-
-async function openNotifications(table: AnswerTable, params?: object) {
-  await freshDevice('tok-7');
-  const calls = serveFetch({
-    '/api/auth/me': { status: 200, body: { user: { id: 7, name: 'Ann' } } },
-    'POST /api/notifications/read': { status: 200, body: { unread_count: 0 } },
-    ...table,
+const openNotifications = (table: AnswerTable, params?: object) =>
+  openAboveHome('Notifications', NotificationsScreen, {
+    user: { id: 7, name: 'Ann' },
+    table: { 'POST /api/notifications/read': { status: 200, body: { unread_count: 0 } }, ...table },
+    probes: ['Circle'],
+    params,
   });
-  await renderStack(
-    [
-      { name: 'Home', component: Start },
-      { name: 'Notifications', component: NotificationsScreen },
-      { name: 'Circle', component: Probe },
-    ],
-    { afterRestore: true },
-  );
-  act(() => navigationRef.navigate('Notifications', params as never));
-  await advance();
-  return calls;
-}
 
 const lists = (calls: SeenCall[]) => calls.filter((c) => c.path === '/api/notifications');
 const reads = (calls: SeenCall[]) => calls.filter((c) => c.path === '/api/notifications/read');

@@ -1,8 +1,9 @@
 // Shared by the home tests: a stack with the real home route and plain screens for every other
 // route, the home's records, and the sign-in as the sign-in screen finishes it.
-import { act, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { openAboveStart } from '../manage/manageTesting';
 import { placeholderScreen } from '../shell/PlaceholderScreen';
 import { takePendingAction } from '../shell/pendingAction';
 import type { Circle, Post, User } from '../shell/records';
@@ -12,9 +13,7 @@ import {
   currentAuth,
   freshDevice,
   navigationRef,
-  Probe,
   renderStack,
-  serveFetch,
   type AnswerTable,
   type TestScreen,
   type serve,
@@ -72,37 +71,21 @@ export async function signInAs(user: User, answer: ReturnType<typeof serve>['ans
   await advance();
 }
 
-function StandInHome() {
-  return null;
-}
-
 /**
  * `user` signed in on a fresh device, and the screen `name` opened above a stand-in Home so that it
  * can also be closed; `probes` are the routes it may go on to. Waits for `ready` when given, else
  * for the screen's first load. Returns the calls the server saw.
  */
-export async function openAboveHome(
+export function openAboveHome(
   name: RouteName,
   component: ComponentType<any>,
   {
     user,
     table = {},
     probes = [],
+    params,
     ready,
-  }: { user: User; table?: AnswerTable; probes?: RouteName[]; ready?: string },
+  }: { user: User; table?: AnswerTable; probes?: RouteName[]; params?: object; ready?: string },
 ) {
-  await freshDevice('tok-7');
-  const calls = serveFetch({ '/api/auth/me': { status: 200, body: { user } }, ...table });
-  await renderStack(
-    [
-      { name: 'Home', component: StandInHome },
-      { name, component },
-      ...probes.map((probe) => ({ name: probe, component: Probe })),
-    ],
-    { afterRestore: true },
-  );
-  act(() => navigationRef.navigate(name as never));
-  if (ready) await screen.findByTestId(ready);
-  else await advance();
-  return calls;
+  return openAboveStart({ name, component, table, viewer: user, probes, params, ready });
 }

@@ -1,16 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { openAboveStart } from '../manage/manageTesting';
 import { lastDialog, shownDialogs } from '../platform/fakes/dialogs';
-import {
-  ANN,
-  advance,
-  freshDevice,
-  navigationRef,
-  renderStack,
-  serveFetch,
-  type AnswerTable,
-  type SeenCall,
-} from '../shell/testing';
+import { ANN, advance, type AnswerTable, type SeenCall } from '../shell/testing';
 import { CommentsScreen } from './CommentsScreen';
 
 const comment = (id: number, name: string, fields: Record<string, unknown> = {}) => ({
@@ -22,24 +14,14 @@ const comment = (id: number, name: string, fields: Record<string, unknown> = {})
   ...fields,
 });
 
-function Start() {
-  return null;
-}
-
-async function openComments(table: AnswerTable) {
-  await freshDevice('tok-7');
-  const calls = serveFetch({ '/api/auth/me': { status: 200, body: { user: ANN } }, ...table });
-  await renderStack(
-    [
-      { name: 'Home', component: Start },
-      { name: 'Comments', component: CommentsScreen },
-    ],
-    { afterRestore: true },
-  );
-  act(() => navigationRef.navigate('Comments', { postId: 9, postTitle: 'Tea' }));
-  await advance();
-  return calls;
-}
+const openComments = (table: AnswerTable) =>
+  openAboveStart({
+    name: 'Comments',
+    component: CommentsScreen,
+    table,
+    viewer: ANN,
+    params: { postId: 9, postTitle: 'Tea' },
+  });
 
 const rowIds = () =>
   screen.queryAllByTestId(/^comment-\d+$/).map((row) => Number(row.props.testID.slice('comment-'.length)));
