@@ -100,19 +100,16 @@ export default async function staticRoutes(app: FastifyInstance): Promise<void> 
       return false;
     }
   };
+  const root = path.resolve(webDir);
   app.get<{ Params: { '*': string } }>(
     `${WEB_BASE}/*`,
     { schema: { querystring: { type: 'object' } } },
     async (request, reply) => {
       if (!built()) return notBuilt(reply);
-      const root = path.resolve(webDir);
       const file = path.resolve(root, request.params['*']);
-      const hidden = path
-        .relative(root, file)
-        .split(path.sep)
-        .some((name) => name.startsWith('.'));
+      const name = path.relative(root, file);
+      const hidden = name.split(path.sep).some((part) => part.startsWith('.'));
       if (file.startsWith(root + path.sep) && !hidden && isFile(file)) {
-        const name = path.relative(root, file);
         if (hasCompressedCopies(name)) varies(reply);
         if (isHashedName(name))
           return reply.header('Cache-Control', FOREVER).sendFile(name, root, { cacheControl: false });
