@@ -3,7 +3,7 @@
 // Other files add users and posts to the same server, so only rises are asserted, never totals.
 import type { Page } from 'playwright-core';
 
-import { api, closeBrowser, headerBack, openBackOffice, signInByCode, stamp } from './harness';
+import { api, closeBrowser, headerBack, openBackOffice, openFromMenu, signInByCode, stamp } from './harness';
 
 afterAll(closeBrowser);
 
@@ -65,8 +65,7 @@ describe('the back-office figures', () => {
     });
 
     // Back on the dashboard from the daily table, the figures are loaded again.
-    await page.getByTestId('admin-menu-AdminDaily').click();
-    await page.getByTestId('screen-AdminDaily').waitFor();
+    await openFromMenu(page, 'AdminDaily');
     await headerBack(page);
     await page.getByTestId('screen-AdminDaily').waitFor({ state: 'detached' });
     await figureReaches(page, 'users', usersBefore + 1);

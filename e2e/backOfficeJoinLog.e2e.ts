@@ -9,6 +9,7 @@ import {
   closeBrowser,
   headerBack,
   openBackOffice,
+  openFromMenu,
   operator,
   signInByCode,
   snapshot,
@@ -18,12 +19,6 @@ import {
 afterAll(closeBrowser);
 
 const FEEDBACK_CIRCLE = 36;
-
-/** The dashboard's menu row to `route`, and that screen. */
-async function openFromMenu(page: Page, route: string) {
-  await page.getByTestId(`admin-menu-${route}`).click();
-  await page.getByTestId(`screen-${route}`).waitFor();
-}
 
 /** A tab's label, and the count in it (0 when it shows none). */
 async function tabCount(page: Page, key: string): Promise<number> {

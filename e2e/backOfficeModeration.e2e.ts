@@ -11,6 +11,7 @@ import {
   headerBack,
   openApp,
   openBackOffice,
+  openFromMenu,
   openSignedIn,
   operator,
   signInByCode,
@@ -57,8 +58,7 @@ describe('moderation in the back office', () => {
     expect(before).toBeGreaterThan(0);
     await snapshot(page, 'back-office-dashboard');
 
-    await page.getByTestId('admin-menu-MyReview').click();
-    await page.getByTestId('screen-MyReview').waitFor();
+    await openFromMenu(page, 'MyReview');
     const row = page.getByTestId(`review-row-${postId}`);
     await row.waitFor();
     expect(await page.getByTestId(`review-note-${postId}`).textContent()).toMatch(/^命中：.*代购/);
@@ -108,8 +108,7 @@ describe('moderation in the back office', () => {
     expect((await api(`/api/posts/${postId}`, reader.token)).post.id).toBe(postId);
 
     const { context, page } = await openBackOffice();
-    await page.getByTestId('admin-menu-AdminReports').click();
-    await page.getByTestId('screen-AdminReports').waitFor();
+    await openFromMenu(page, 'AdminReports');
     const card = page.getByTestId(`report-row-${id}`);
     await card.waitFor();
     expect(await page.getByTestId(`report-title-${id}`).textContent()).toBe(`帖子 #${postId}`);

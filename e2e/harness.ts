@@ -102,6 +102,12 @@ export async function openBackOffice(): Promise<{ context: BrowserContext; page:
   return { context, page };
 }
 
+/** From the back-office dashboard, its menu row to `route`, and that screen. */
+export async function openFromMenu(page: Page, route: string): Promise<void> {
+  await page.getByTestId(`admin-menu-${route}`).click();
+  await page.getByTestId(`screen-${route}`).waitFor();
+}
+
 /** A click on the header's back arrow of the screen in front (a link named "…, back" on the web). */
 export async function headerBack(page: Page): Promise<void> {
   await page
