@@ -1,5 +1,6 @@
 // The web document: its language, its origin, canvases, pictures, fonts, object addresses and
 // downloads. The QR encoder is fetched with the first code it makes.
+import { clearCacheStorage, type CacheStore } from './cacheStorage';
 import type { DrawingContext, PageCanvas, PagePicture, QrOptions } from './page';
 
 export type { DrawingContext, PageCanvas, PagePicture, QrOptions } from './page';
@@ -108,7 +109,7 @@ export type RefreshWindow = {
   navigator?: {
     serviceWorker?: { getRegistrations(): Promise<readonly { unregister(): Promise<boolean> }[]> };
   };
-  caches?: { keys(): Promise<string[]>; delete(name: string): Promise<boolean> } | null;
+  caches?: CacheStore | null;
   location: { href: string; replace(address: string): void; reload(): void };
 };
 
@@ -127,11 +128,7 @@ export async function forceRefreshPage(
       const registrations = await workers.getRegistrations();
       await Promise.all(registrations.map((registration) => registration.unregister()));
     }
-    const caches = page.caches;
-    if (caches) {
-      const names = await caches.keys();
-      await Promise.all(names.map((name) => caches.delete(name)));
-    }
+    await clearCacheStorage(page.caches);
     page.localStorage.clear();
     for (const [key, value] of kept) if (value) page.localStorage.setItem(key, value);
     page.sessionStorage?.clear();

@@ -2,6 +2,7 @@
 // the address and the document's visibility.
 // Only types come from the phone form: on the web './updatePage' names this very file.
 import { BUILD_MARKER_KEY } from './buildMarker';
+import { clearCacheStorage, type CacheStore } from './cacheStorage';
 import type { UpdatePage, VersionReply } from './updatePage';
 
 export type { UpdatePage, VersionReply } from './updatePage';
@@ -10,7 +11,7 @@ export type { UpdatePage, VersionReply } from './updatePage';
 export type UpdateWindow = {
   fetch(address: string, init: { cache: 'no-store' }): Promise<VersionReply>;
   localStorage: Pick<Storage, 'getItem' | 'setItem'>;
-  caches?: { keys(): Promise<string[]>; delete(name: string): Promise<boolean> } | null;
+  caches?: CacheStore | null;
   location: { href: string; replace(address: string): void };
   document: {
     visibilityState: string;
@@ -28,12 +29,7 @@ export function updatePage(
     fetchVersion: (address) => page.fetch(address, { cache: 'no-store' }),
     readMarker: () => page.localStorage.getItem(BUILD_MARKER_KEY),
     writeMarker: (build) => page.localStorage.setItem(BUILD_MARKER_KEY, build),
-    clearCaches: async () => {
-      const caches = page.caches;
-      if (!caches) return;
-      const names = await caches.keys();
-      await Promise.all(names.map((name) => caches.delete(name)));
-    },
+    clearCaches: () => clearCacheStorage(page.caches),
     address: () => page.location.href,
     replaceWith: (address) => page.location.replace(address),
     onVisible: (listener) =>
