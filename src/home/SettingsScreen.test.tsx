@@ -165,4 +165,11 @@ describe('the interface language', () => {
     expect(screen.queryByTestId('settings-language-sheet')).toBeNull();
     expect(getLang()).toBe('zh');
   });
+
+  it('a tap on the sheet itself, off its rows, leaves it open', async () => {
+    await openSettings();
+    fireEvent.press(screen.getByTestId('settings-language'));
+    fireEvent.press(screen.getByText('选择语言'));
+    expect(screen.getByTestId('settings-language-sheet')).toBeTruthy();
+  });
 });

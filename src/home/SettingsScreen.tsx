@@ -3,20 +3,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LANGS, useI18n } from '../i18n';
 import { api } from '../shell/api';
 import { useAuth } from '../shell/auth';
+import { BottomSheet } from '../shell/BottomSheet';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { useSingleFlight } from '../shell/useSingleFlight';
@@ -186,33 +178,31 @@ export function SettingsScreen() {
 
       <Text style={styles.footer}>Lumvale · LUMVALE LIMITED</Text>
 
-      <Modal visible={langOpen} transparent animationType="fade" onRequestClose={() => setLangOpen(false)}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={() => setLangOpen(false)}
-          testID="settings-language-backdrop"
-        >
-          <View style={styles.langPanel} testID="settings-language-sheet">
-            <Text style={styles.langTitle}>选择语言</Text>
-            {LANGS.map((entry, index) => {
-              const current = entry.code === lang;
-              return (
-                <Pressable
-                  key={entry.code}
-                  onPress={() => chooseLang(entry.code)}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: current }}
-                  testID={`settings-language-${entry.code}`}
-                  style={[styles.langRow, index > 0 && styles.langDivider]}
-                >
-                  <Text style={[styles.langLabel, current && styles.langCurrent]}>{entry.label}</Text>
-                  {current ? <Text style={styles.tick}>✓</Text> : null}
-                </Pressable>
-              );
-            })}
-          </View>
-        </Pressable>
-      </Modal>
+      <BottomSheet
+        visible={langOpen}
+        onClose={() => setLangOpen(false)}
+        testID="settings-language-sheet"
+        dimTestID="settings-language-backdrop"
+        animation="fade"
+      >
+        <Text style={styles.langTitle}>选择语言</Text>
+        {LANGS.map((entry, index) => {
+          const current = entry.code === lang;
+          return (
+            <Pressable
+              key={entry.code}
+              onPress={() => chooseLang(entry.code)}
+              accessibilityRole="button"
+              accessibilityState={{ selected: current }}
+              testID={`settings-language-${entry.code}`}
+              style={[styles.langRow, index > 0 && styles.langDivider]}
+            >
+              <Text style={[styles.langLabel, current && styles.langCurrent]}>{entry.label}</Text>
+              {current ? <Text style={styles.tick}>✓</Text> : null}
+            </Pressable>
+          );
+        })}
+      </BottomSheet>
     </ScrollView>
   );
 }
@@ -318,15 +308,6 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.6 },
   primaryLabel: { fontSize: fs(14.5), fontWeight: '700', color: theme.onPrimary },
   footer: { marginTop: 8, textAlign: 'center', fontSize: fs(12), color: theme.faint },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.35)' },
-  langPanel: {
-    backgroundColor: theme.sheet,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    paddingHorizontal: 20,
-    paddingTop: 18,
-    paddingBottom: 30,
-  },
   langTitle: { fontSize: fs(17), fontWeight: '700', color: theme.text, marginBottom: 8 },
   langRow: { flexDirection: 'row', alignItems: 'center', minHeight: 50 },
   langDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.border },
