@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
 
 import { lastDialog, pressDialogButton, resetDialogs, shownDialogs } from '../platform/fakes/dialogs';
 import { resetPicker, setPickedImages } from '../platform/fakes/picker';
@@ -7,17 +6,9 @@ import * as uploadFake from '../platform/fakes/upload';
 import { resetStorage } from '../platform/fakes/storage';
 import { API_BASE } from '../shell/api';
 import type { Circle } from '../shell/records';
-import {
-  advance,
-  callsTo,
-  navigationRef,
-  ok,
-  renderStack,
-  routeNames,
-  serveFetch,
-  type AnswerTable,
-} from '../shell/testing';
+import { advance, callsTo, ok, routeNames, type AnswerTable } from '../shell/testing';
 import { CircleSettingsScreen } from './CircleSettingsScreen';
+import { openAboveStart } from './manageTesting';
 
 const CIRCLE: Circle = {
   id: 31,
@@ -39,27 +30,14 @@ const CIRCLE: Circle = {
   price_usdt: 9_900_000,
 };
 
-function HomeProbe() {
-  return (
-    <Pressable
-      testID="open-settings"
-      onPress={() => navigationRef.navigate('CircleSettings', { circleId: 31 })}
-    >
-      <Text>home</Text>
-    </Pressable>
-  );
-}
-
-async function openSettings(table: AnswerTable) {
-  const calls = serveFetch({ 'GET /api/circles/31': ok({ circle: CIRCLE }), ...table });
-  await renderStack([
-    { name: 'Home', component: HomeProbe },
-    { name: 'CircleSettings', component: CircleSettingsScreen },
-  ]);
-  fireEvent.press(await screen.findByTestId('open-settings'));
-  await advance();
-  return calls;
-}
+const openSettings = (table: AnswerTable) =>
+  openAboveStart({
+    name: 'CircleSettings',
+    component: CircleSettingsScreen,
+    table: { 'GET /api/circles/31': ok({ circle: CIRCLE }), ...table },
+    viewer: null,
+    params: { circleId: 31 },
+  });
 
 const press = async (testID: string) => {
   await act(async () => {
