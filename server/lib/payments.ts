@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import type { DB } from '../db';
 import { addMember, circleById, isMember, type CircleRow } from './circles';
 import { badRequest, forbidden, notFound } from './errors';
+import { questionById } from './questions';
 import { hashToken } from './tokens';
 import { createUser, userByEmail, type UserRow } from './users';
 
@@ -264,16 +265,15 @@ export interface Settlement {
   order: OrderRow;
 }
 
+/** A question's payment buys that question only: with the question deleted there is nothing to pay for. */
+export function questionGone(db: DB, order: OrderRow): boolean {
+  return order.purpose === 'question' && (order.question_id === null || !questionById(db, order.question_id));
+}
+
 /** Marks an open order paid for `userId` and grants what it bought; a paid order stays as it is. */
 function settle(db: DB, order: OrderRow, userId: number, operatorId: number | null): Settlement {
   return db.transaction((): Settlement => {
-    // A question's payment buys that question only: with the question gone there is nothing to give.
-    if (order.purpose === 'question') {
-      const exists =
-        order.question_id !== null &&
-        db.prepare('SELECT 1 FROM questions WHERE id = ?').get(order.question_id) !== undefined;
-      if (!exists) throw badRequest('这个提问已经不存在，不能付款。');
-    }
+    if (questionGone(db, order)) throw badRequest('这个提问已经不存在，不能付款。');
     const done = db
       .prepare(
         `UPDATE orders SET status = 'paid', paid_at = datetime('now'), user_id = ?, handled_by = ?

@@ -14,6 +14,7 @@ import {
   orderById,
   orderReply,
   payConfig,
+  questionGone,
   type CheckoutMethod,
   type ManualMethod,
   type OrderRow,
@@ -275,10 +276,6 @@ function registerCheckoutPage(app: FastifyInstance): void {
     (_request, _body, done) => done(null, {}),
   );
 
-  /** A question's page stops working once the question has been deleted. */
-  const questionGone = (order: OrderRow): boolean =>
-    order.purpose === 'question' && (order.question_id === null || !questionById(db, order.question_id));
-
   const describe = (order: OrderRow): string => {
     const circle = order.circle_id !== null ? circleById(db, order.circle_id) : null;
     const payer = order.user_id !== null ? (userById(db, order.user_id)?.email ?? '') : (order.email ?? '');
@@ -310,7 +307,7 @@ function registerCheckoutPage(app: FastifyInstance): void {
     { schema: { params, querystring: { type: 'object' } } },
     async (request, reply) => {
       const order = checkoutOrderByToken(db, request.params.token);
-      if (!order || questionGone(order)) return sendPage(reply, 404, missingPage());
+      if (!order || questionGone(db, order)) return sendPage(reply, 404, missingPage());
       if (order.status === 'paid') return sendPage(reply, 200, donePage());
       return sendPage(reply, 200, describe(order));
     },
@@ -321,7 +318,7 @@ function registerCheckoutPage(app: FastifyInstance): void {
     { schema: { params, querystring: { type: 'object' } } },
     async (request, reply) => {
       const order = checkoutOrderByToken(db, request.params.token);
-      if (!order || questionGone(order)) return sendPage(reply, 404, missingPage());
+      if (!order || questionGone(db, order)) return sendPage(reply, 404, missingPage());
       completeCheckout(ctx, order);
       return sendPage(reply, 200, donePage());
     },
