@@ -52,22 +52,16 @@ export function CircleAdminScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     let current = true;
-    (async () => {
-      let loadedCircle: Circle | null = null;
-      let loadedStats: CircleStats | null = null;
-      try {
-        loadedCircle = circleOf(await api.getCircle(circleId));
-      } catch {
-        // The head shows its placeholder.
-      }
-      try {
-        const reply = await api.getCircleStats(circleId);
-        loadedStats = isRecord(reply) ? (reply as CircleStats) : null;
-      } catch {
-        // Only the owner is given the figures.
-      }
+    // Both at once; a failed circle leaves the head's placeholder, and only the owner is given the figures.
+    Promise.all([
+      api.getCircle(circleId).then(circleOf, () => null),
+      api.getCircleStats(circleId).then(
+        (reply) => (isRecord(reply) ? (reply as CircleStats) : null),
+        () => null,
+      ),
+    ]).then(([loadedCircle, loadedStats]) => {
       if (current) setLoaded({ circleId, circle: loadedCircle, stats: loadedStats });
-    })();
+    });
     return () => {
       current = false;
     };
