@@ -1,13 +1,9 @@
 // The system share sheet (phones: React Native's Share).
 import { Share } from 'react-native';
 
-/** The share sheet could not be opened; callers fall back to the clipboard. */
-export class CannotShareError extends Error {
-  constructor(reason: string) {
-    super(reason);
-    this.name = 'CannotShareError';
-  }
-}
+import { CannotShareError } from './cannotShare';
+
+export { CannotShareError } from './cannotShare';
 
 /** Opens the share sheet for a text; resolves once it was handed over, shared or dismissed. */
 export async function shareText(title: string, message: string): Promise<void> {

@@ -1,7 +1,7 @@
 // The browser's share (Web Share), where the browser has it; elsewhere a "cannot share" failure.
-import { CannotShareError } from './share';
+import { CannotShareError } from './cannotShare';
 
-export { CannotShareError } from './share';
+export { CannotShareError } from './cannotShare';
 
 type WebShare = {
   share?: (data: { title?: string; text?: string; files?: File[] }) => Promise<void>;
