@@ -23,17 +23,18 @@ export type ShareImage = {
   bytes: Promise<Blob | null>;
 };
 
-// Unicode white space, the ideographic space among it: trim() covers the same set.
-const trim = (text: string) => text.trim();
-
 /** The post's text as it is shared: line ends, blank runs and empty-line runs evened out. */
 export function shareBody(post: Pick<Post, 'body' | 'link_title'>): string {
   const source = post.body || post.link_title || '分享一条内容';
   const lines = String(source)
     .replace(/\r\n?/g, '\n')
     .split('\n')
-    .map((line) => trim(line.replace(/[ \t]+/g, ' ')));
-  return trim(lines.join('\n').replace(/\n{3,}/g, '\n\n'));
+    // trim() takes every Unicode white space, the ideographic space among it.
+    .map((line) => line.replace(/[ \t]+/g, ' ').trim());
+  return lines
+    .join('\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
 }
 
 /** The post's local calendar date, read as the server sends it (a blank form is UTC). */

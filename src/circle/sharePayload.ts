@@ -20,9 +20,6 @@ export type ShareNetwork = 'weibo' | 'x';
 
 export const EXCERPT_LENGTH = 180;
 
-// Unicode white space, the ideographic space among it: trim() covers the same set.
-const trim = (text: string) => text.trim();
-
 export type PayloadContext = {
   /** The circle page's current title. */
   title: string;
@@ -39,8 +36,8 @@ export function sharePayload(
   const body = shareBody(post);
   // Cut on whole characters: half an emoji would make the networks' addresses unencodable.
   const head = body.length > EXCERPT_LENGTH ? `${cutUnits(body, EXCERPT_LENGTH)}...` : body;
-  const excerpt = trim(`${title}\n\n${head}`);
-  const text = trim(`${title}\n\n${body}`);
+  const excerpt = `${title}\n\n${head}`.trim();
+  const text = `${title}\n\n${body}`.trim();
   const url = context.pageOrigin
     ? `${context.pageOrigin}/lumvale/app3/?circleId=${context.circleId}&postId=${post.id}`
     : publicPostLink(post.id);
