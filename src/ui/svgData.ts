@@ -29,7 +29,7 @@ function base64Text(data: string): string {
  * position marker) is no part of the data.
  */
 export function svgOfDataAddress(uri: unknown): string | null {
-  if (!isSvgDataAddress(uri)) return null;
+  if (typeof uri !== 'string') return null;
   const address = uri.trim();
   const found = SVG_DATA.exec(address);
   if (!found) return null;
