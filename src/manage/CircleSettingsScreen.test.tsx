@@ -72,6 +72,14 @@ describe('the circle settings', () => {
     expect(screen.getByTestId('cover-position')).toHaveTextContent('位置：30 / 70，缩放：1.50');
   });
 
+  it('previews a stored cover path on the server, not on the page', async () => {
+    await openSettings({});
+    expect(screen.getByTestId('cover-address').props.value).toBe('/uploads/tea.jpg');
+    for (const id of ['cover-picture', 'cover-round-picture']) {
+      expect(screen.getByTestId(id).props.source).toEqual({ uri: `${API_BASE}/uploads/tea.jpg` });
+    }
+  });
+
   it('a rename saves every field as loaded, the age as 0, and closes with the notice', async () => {
     const calls = await openSettings({ 'PATCH /api/circles/31': ok({ ok: true }) });
     fireEvent.changeText(screen.getByTestId('settings-name'), ' 新茶馆 ');

@@ -3,6 +3,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { resolveServerMedia } from '../shell/records';
 import { fs, theme } from '../shell/theme';
 import { Picture } from '../ui/Picture';
 import { FormInput } from '../writing/formParts';
@@ -55,20 +56,22 @@ export function CoverEditor({
   });
 
   const step = (direction: Nudge) => onPosition(nudge(position, direction));
+  // The box keeps the address as stored; the preview needs it on the server's host, as phones do.
+  const picture = resolveServerMedia(cover.text);
 
   return (
     <View style={styles.section}>
       {hasCover ? (
         <View style={styles.preview} testID="cover-preview" {...drag.panHandlers}>
           <Picture
-            uri={cover.text}
+            uri={picture}
             style={[styles.fill, { transform: previewTransform(position, 1.2, 0.9) }]}
             testID="cover-picture"
           />
           <View style={styles.roundBox} pointerEvents="none">
             <View style={styles.round}>
               <Picture
-                uri={cover.text}
+                uri={picture}
                 style={[styles.roundPicture, { transform: previewTransform(position, 1.05, 0.78) }]}
                 testID="cover-round-picture"
               />
