@@ -20,7 +20,7 @@ import {
   serveFetch,
 } from '../shell/testing';
 import { seededCircleTranslations } from './seededCircleTexts';
-import { makeCircle, makePost, mountCircle, serveSignedIn } from './circleTesting';
+import { makeCircle, makePost, mountCircle, openCircle, serveSignedIn } from './circleTesting';
 import { ReadingPalette } from './circleText';
 
 const CIRCLE = '/api/circles/28';
@@ -63,22 +63,18 @@ describe('the loader', () => {
 
 describe('the loader, further', () => {
   it('sends no preview request for a page without comments', async () => {
-    const calls = serveSignedIn({
+    const calls = await openCircle({
       [CIRCLE]: ok({ circle: makeCircle() }),
       [POSTS]: page([makePost(1), makePost(2)]),
     });
-    await mountCircle();
-    await advance(400);
     expect(callsTo(calls, 'GET', PREVIEW)).toEqual([]);
   });
 
   it('a change of language redraws the header translated and loads again after the pause', async () => {
-    const calls = serveSignedIn({
+    const calls = await openCircle({
       [CIRCLE]: ok({ circle: makeCircle({ description: '' }) }),
       [POSTS]: page([]),
     });
-    await mountCircle();
-    await advance(400);
     expect(screen.getByTestId('circle-title')).toHaveTextContent('新人报到处');
     expect(screen.queryByTestId('circle-description')).toBeNull();
     const loads = callsTo(calls, 'GET', POSTS).length;
@@ -130,9 +126,7 @@ describe('when the loader runs', () => {
   });
 
   it('sends the search text trimmed after a pause in typing, and no q for blanks', async () => {
-    const calls = serveSignedIn({ [CIRCLE]: ok({ circle: makeCircle() }), [POSTS]: page([]) });
-    await mountCircle();
-    await advance(400);
+    const calls = await openCircle({ [CIRCLE]: ok({ circle: makeCircle() }), [POSTS]: page([]) });
     fireEvent.press(screen.getByTestId('circle-search-toggle'));
     fireEvent.changeText(screen.getByTestId('circle-search-input'), '  读');
     await advance(200);
@@ -162,12 +156,10 @@ describe('when the loader runs', () => {
   ])(
     'a visitor of a circle %s sees what is true, with the join button',
     async (_label, extra, shownId, text) => {
-      serveSignedIn({
+      await openCircle({
         [CIRCLE]: ok({ circle: makeCircle({ my_role: undefined }) }),
         [POSTS]: page([], extra),
       });
-      await mountCircle();
-      await advance(400);
       expect(screen.getByTestId(shownId)).toHaveTextContent(text);
       expect(screen.queryByTestId(shownId === 'circle-locked' ? 'circle-empty' : 'circle-locked')).toBeNull();
       const total = (extra as { total: number }).total;
@@ -179,12 +171,10 @@ describe('when the loader runs', () => {
   );
 
   it('a search in a locked circle that finds nothing says so', async () => {
-    serveSignedIn({
+    await openCircle({
       [CIRCLE]: ok({ circle: makeCircle({ my_role: undefined }) }),
       [POSTS]: page([], { locked: true, total: 29 }),
     });
-    await mountCircle();
-    await advance(400);
     fireEvent.press(screen.getByTestId('circle-search-toggle'));
     fireEvent.changeText(screen.getByTestId('circle-search-input'), '读书');
     await advance(400);
@@ -198,25 +188,21 @@ describe('when the loader runs', () => {
     ['empty', ''],
     ['0', 0],
   ])('a reply whose next_before is %s asks for nothing more at the end of the list', async (_label, next) => {
-    const calls = serveSignedIn({
+    const calls = await openCircle({
       [CIRCLE]: ok({ circle: makeCircle() }),
       [POSTS]: ok({ posts: [makePost(1)], ...(next === undefined ? {} : { next_before: next }) }),
     });
-    await mountCircle();
-    await advance(400);
     await endOfList();
     await advance();
     expect(postQueries(calls).every((q) => q.before === null)).toBe(true);
   });
 
   it('pages with the cursor, one page at a time, and counts a page without total', async () => {
-    const calls = serveSignedIn({
+    const calls = await openCircle({
       [CIRCLE]: ok({ circle: makeCircle() }),
       [POSTS]: (call) =>
         call.query.get('before') ? 'hold' : page([makePost(1), makePost(2)], { next_before: 77, total: 40 }),
     });
-    await mountCircle();
-    await advance(400);
     expect(screen.getByTestId('circle-meta')).toHaveTextContent('12 成员 · 40 帖  ›');
     await endOfList();
     await endOfList();
@@ -235,12 +221,10 @@ describe('when the loader runs', () => {
   });
 
   it('the end reached again as a page lands, before it is drawn, does not ask for that page twice', async () => {
-    const calls = serveSignedIn({
+    const calls = await openCircle({
       [CIRCLE]: ok({ circle: makeCircle() }),
       [POSTS]: (call) => (call.query.get('before') ? 'hold' : page([makePost(1)], { next_before: 'n1' })),
     });
-    await mountCircle();
-    await advance(400);
     await endOfList();
     const [further] = callsTo(calls, 'GET', POSTS).filter((c) => c.query.get('before'));
     await act(async () => {
@@ -294,12 +278,10 @@ describe('overlapping loads', () => {
   });
 
   it('a further page started before a fresh load is dropped, whichever lands first', async () => {
-    const calls = serveSignedIn({
+    const calls = await openCircle({
       [CIRCLE]: ok({ circle: makeCircle() }),
       [POSTS]: (call) => (call.query.get('before') ? 'hold' : page([makePost(1)], { next_before: 'n' })),
     });
-    await mountCircle();
-    await advance(400);
     await endOfList();
     const [further] = callsTo(calls, 'GET', POSTS).filter((c) => c.query.get('before'));
     await refresh();
@@ -369,9 +351,7 @@ describe('a closed circle', () => {
   const refused = { status: 403, body: { message: 'members only' } };
 
   it('opening shows one not-a-member alert, with cancel, apply and join in that order', async () => {
-    serveSignedIn({ [CIRCLE]: refused, [POSTS]: refused });
-    await mountCircle();
-    await advance(400);
+    await openCircle({ [CIRCLE]: refused, [POSTS]: refused });
     expect(shownDialogs).toHaveLength(1);
     expect(lastDialog()).toEqual({
       title: '还不是成员',
@@ -392,9 +372,7 @@ describe('a closed circle', () => {
   });
 
   it('"加入" opens the join screen for a signed-in user', async () => {
-    serveSignedIn({ [CIRCLE]: refused, [POSTS]: refused });
-    await mountCircle();
-    await advance(400);
+    await openCircle({ [CIRCLE]: refused, [POSTS]: refused });
     act(() => pressDialogButton('加入'));
     await advance();
     expect(currentRoute()?.name).toBe('Join');
@@ -433,9 +411,7 @@ describe('a closed circle', () => {
   });
 
   it.each(['申请', '加入'])('a guest pressing "%s" is sent to sign in first', async (button) => {
-    const calls = serveFetch({ [CIRCLE]: refused, [POSTS]: refused });
-    await mountCircle();
-    await advance(400);
+    const calls = await openCircle({ [CIRCLE]: refused, [POSTS]: refused }, { guest: true });
     act(() => pressDialogButton(button));
     await advance();
     expect(currentRoute()?.name).toBe('Auth');
@@ -523,7 +499,7 @@ describe('the header', () => {
   });
 
   it('tabs order and filter what is loaded, and choosing one asks for nothing', async () => {
-    const calls = serveSignedIn({
+    const calls = await openCircle({
       [CIRCLE]: ok({ circle: makeCircle() }),
       [POSTS]: page([
         makePost(1, { like_count: 1 }),
@@ -532,8 +508,6 @@ describe('the header', () => {
         makePost(4, { like_count: 8, body: '那么\n答：是的' }),
       ]),
     });
-    await mountCircle();
-    await advance(400);
     const loads = calls.length;
     fireEvent.press(screen.getByTestId('circle-tab-best'));
     expect(cardIds()).toEqual([4, 2, 1, 3]);

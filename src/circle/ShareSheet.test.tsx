@@ -7,8 +7,8 @@ import { resetPage } from '../platform/fakes/page';
 import { failShare, resetShare, sharedTexts } from '../platform/fakes/share';
 import type { Post } from '../shell/records';
 import { SITE_ORIGIN, SOCIAL_POST_INTENT_URL, SOCIAL_SHARE_PAGE_URL } from '../shell/settings';
-import { advance, callsTo, fakeClockAndFreshDevice, ok, serveFetch, type Answer } from '../shell/testing';
-import { makeCircle, makePost, mountCircle, openCircle, serveSignedIn } from './circleTesting';
+import { advance, callsTo, fakeClockAndFreshDevice, ok, type Answer } from '../shell/testing';
+import { makeCircle, makePost, openCircle } from './circleTesting';
 
 const PLAZA = '/api/posts/1/share-to-plaza';
 
@@ -115,9 +115,7 @@ describe('the system share sheet and copying', () => {
   });
 
   it('a long press on the body copies the body alone', async () => {
-    serveSignedIn(world([makePost(1, { body: ' 正文\t\t一段 ' })]));
-    await mountCircle();
-    await advance(400);
+    await openCircle(world([makePost(1, { body: ' 正文\t\t一段 ' })]));
     await act(async () => {
       fireEvent(screen.getByTestId('post-body-1'), 'longPress');
     });
@@ -173,9 +171,7 @@ describe('the share image on phones', () => {
 });
 
 it('a guest uses the sheet like a member', async () => {
-  serveFetch(world([makePost(1, { body: '正文' })]));
-  await mountCircle();
-  await advance(400);
+  await openCircle(world([makePost(1, { body: '正文' })]), { guest: true });
   await press('post-share-1');
   await press('share-copy');
   expect(copiedTexts).toEqual([`新人报到处\n\n正文\n\n${SITE_ORIGIN}/a/1`]);

@@ -9,10 +9,9 @@ import {
   advance,
   callsTo,
   currentRoute,
-  serveFetch,
   type AnswerTable,
 } from '../shell/testing';
-import { makeCircle, makePost, mountCircle, openCircle } from './circleTesting';
+import { makeCircle, makePost, openCircle } from './circleTesting';
 
 const CIRCLE = '/api/circles/28';
 const POSTS = '/api/circles/28/posts';
@@ -102,13 +101,14 @@ describe('like and favourite', () => {
   );
 
   it('a guest’s like waits for the sign-in and is sent once, with the new token', async () => {
-    const calls = serveFetch({
-      ...world([makePost(1, { liked: false, like_count: 2 })]),
-      'POST /api/auth/login': ok({ token: 'tok-new', user: ANN }),
-      [`POST ${LIKE}`]: ok({ liked: true, like_count: 3 }),
-    });
-    await mountCircle();
-    await advance(400);
+    const calls = await openCircle(
+      {
+        ...world([makePost(1, { liked: false, like_count: 2 })]),
+        'POST /api/auth/login': ok({ token: 'tok-new', user: ANN }),
+        [`POST ${LIKE}`]: ok({ liked: true, like_count: 3 }),
+      },
+      { guest: true },
+    );
     await press('post-like-1');
     await advance();
     expect(currentRoute()?.name).toBe('Auth');
@@ -311,9 +311,7 @@ describe('the comments sheet', () => {
   });
 
   it('a guest opening the comments goes to sign in first', async () => {
-    const calls = serveFetch(world([makePost(1)]));
-    await mountCircle();
-    await advance(400);
+    const calls = await openCircle(world([makePost(1)]), { guest: true });
     await press('post-comments-1');
     expect(currentRoute()?.name).toBe('Auth');
     expect(callsTo(calls, 'GET', COMMENTS)).toEqual([]);
