@@ -1,13 +1,10 @@
 // Pure rules of joining a circle: which ways the join sheet offers, what each server reply and
 // failure writes into the sheet's message line, and the figures of the manual payment sheet.
 import { CannotOpenError, isWebAddress } from '../platform/browserAddress';
-import { ApiError } from '../shell/api';
+import { ApiError, failureMessage } from '../shell/api';
 import { formatHkdWithCents, isYearly, onServer, type Circle, type JoinResult } from '../shell/records';
 
 type Translate = (key: string) => string;
-
-const messageOf = (failure: unknown): string =>
-  failure instanceof Error && typeof failure.message === 'string' ? failure.message : '';
 
 /** "年" for a yearly price, "月" for every other period or none. */
 export function periodLabel(circle: Pick<Circle, 'price_period'> | null | undefined): string {
@@ -51,7 +48,7 @@ export function applyOutcome(reply: JoinResult | null | undefined, t: Translate)
 
 export function applyFailureNotice(failure: unknown, t: Translate): string {
   if (failure instanceof ApiError && failure.status === 401) return '请先登录后再加入。';
-  return messageOf(failure) || t('common.somethingWrong');
+  return failureMessage(failure) || t('common.somethingWrong');
 }
 
 // ---- join by invite code ----
@@ -69,7 +66,7 @@ export function inviteOutcome(reply: JoinResult | null | undefined): InviteOutco
 
 export function inviteFailureNotice(failure: unknown): string {
   if (failure instanceof ApiError && failure.status === 404) return '邀请码无效';
-  return messageOf(failure) || '加入失败，请稍后再试';
+  return failureMessage(failure) || '加入失败，请稍后再试';
 }
 
 // ---- hosted checkout ----
@@ -96,7 +93,7 @@ export function checkoutOffNotice(message: string): string | null {
 
 export function checkoutFailureNotice(failure: unknown): string {
   // A refused address says nothing the payer can act on, so it is not shown.
-  const message = failure instanceof CannotOpenError ? '' : messageOf(failure);
+  const message = failure instanceof CannotOpenError ? '' : failureMessage(failure);
   return checkoutOffNotice(message) ?? `发起支付失败：${message || '请稍后再试'}`;
 }
 
@@ -153,5 +150,5 @@ export function qrPictureAddress(ref: string): string {
   return onServer(ref);
 }
 
-export const orderCreateFailure = (failure: unknown): string => messageOf(failure) || '下单失败';
-export const proofSubmitFailure = (failure: unknown): string => messageOf(failure) || '提交失败';
+export const orderCreateFailure = (failure: unknown): string => failureMessage(failure) || '下单失败';
+export const proofSubmitFailure = (failure: unknown): string => failureMessage(failure) || '提交失败';

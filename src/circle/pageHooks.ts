@@ -2,7 +2,7 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import type { Translate } from '../i18n';
-import { ApiError, serverMessage } from '../shell/api';
+import { failureReason } from '../shell/api';
 import { noticeDialog } from './circleDialogs';
 
 /** A ref that always holds the latest committed value, for steps that run after their draw. */
@@ -19,17 +19,11 @@ export function usePatch<T>(set: (update: (current: T) => T) => void) {
   return useCallback((change: Partial<T>) => set((current) => ({ ...current, ...change })), [set]);
 }
 
-export const messageOf = (failure: unknown): string =>
-  failure instanceof Error && typeof failure.message === 'string' ? failure.message : '';
-
-/** The server's own words of a refusal, or the message of any other failure; "" when there are none. */
-export const reasonOf = (failure: unknown): string =>
-  failure instanceof ApiError ? serverMessage(failure) : messageOf(failure);
-
 /** The notice of a failed step on a post: the server's reason, or the general words. */
 export function useFailureNotice(t: Translate) {
   return useCallback(
-    (failure: unknown) => noticeDialog(t('common.failed'), reasonOf(failure) || t('common.somethingWrong')),
+    (failure: unknown) =>
+      noticeDialog(t('common.failed'), failureReason(failure) || t('common.somethingWrong')),
     [t],
   );
 }

@@ -1,9 +1,9 @@
 // Questions to a circle's owner: the record, the form's rules and texts, and the list's badges.
+import { failureReason } from '../shell/api';
 import { CannotOpenError } from '../platform/browserAddress';
 import type { RootStackParamList } from '../shell/routes';
 import { formatHkd, formatHkdWithCents, type UserRef } from '../shell/records';
 import { checkoutOffNotice } from './joining';
-import { reasonOf } from './pageHooks';
 
 /** One question, as the list sends it. */
 export type Question = {
@@ -58,7 +58,7 @@ export function submitLabel(paidOn: boolean, cents: number): string {
 /** The error line of a failed submission; a checkout that is not set up reads as the join sheet says it. */
 export function askFailureText(failure: unknown): string {
   // As on the join sheet, a refused address says nothing the asker can act on.
-  const message = failure instanceof CannotOpenError ? '' : reasonOf(failure);
+  const message = failure instanceof CannotOpenError ? '' : failureReason(failure);
   return checkoutOffNotice(message) ?? (message || ASK_FAILED);
 }
 
@@ -86,4 +86,4 @@ export const hasAnswer = (question: Question): boolean =>
 
 export const ANSWER_FAILED_TITLE = '提交失败';
 
-export const answerFailureText = (failure: unknown): string => reasonOf(failure) || '请稍后再试';
+export const answerFailureText = (failure: unknown): string => failureReason(failure) || '请稍后再试';

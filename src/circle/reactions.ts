@@ -1,6 +1,6 @@
 // Pure rules of likes, favourites and comments: which request a tap sends, how a reply changes the
 // page's posts, and which notice a failure shows.
-import { ApiError } from '../shell/api';
+import { ApiError, failureMessage } from '../shell/api';
 import type { Post } from '../shell/records';
 
 export type Direction = 'add' | 'remove';
@@ -48,13 +48,8 @@ export function isTopicRefusal(message: string): boolean {
 
 export type Notice = { title: string; message: string };
 
-function messageOf(failure: unknown): string {
-  if (failure instanceof Error && typeof failure.message === 'string') return failure.message;
-  return '';
-}
-
 export function commentSendFailure(failure: unknown): Notice {
-  const message = messageOf(failure) || '请稍后再试';
+  const message = failureMessage(failure) || '请稍后再试';
   return { title: isTopicRefusal(message) ? '这类内容不能发布' : '评论失败', message };
 }
 
@@ -62,7 +57,7 @@ export function commentsLoadFailure(failure: unknown): Notice {
   if (failure instanceof ApiError && failure.status === 403) {
     return { title: '评论', message: '加入圈子后可以查看和发表评论。' };
   }
-  return { title: '评论', message: messageOf(failure) || '评论加载失败' };
+  return { title: '评论', message: failureMessage(failure) || '评论加载失败' };
 }
 
 export type ReplyTarget = { id: number; name: string };

@@ -3,13 +3,12 @@
 import { useCallback, useState, type RefObject } from 'react';
 
 import type { useRequireLogin } from '../shell/auth';
-import { api } from '../shell/api';
+import { api, failureReason } from '../shell/api';
 import { backOrHome } from '../shell/goHome';
 import { stepFontScale, type ReadingSettings, type ReadingSettingsChange } from '../shell/readingSettings';
 import type { Circle } from '../shell/records';
 import { confirmDialog, noticeDialog } from './circleDialogs';
 import { askQuestionParams, CIRCLE_SCALE_STEP, type CircleMenuKey } from './circleMenu';
-import { reasonOf } from './pageHooks';
 import type { CircleNavigation } from './useCirclePage';
 
 export function useCircleMenu({
@@ -37,7 +36,7 @@ export function useCircleMenu({
     try {
       await api.leaveCircle(circleId);
     } catch (failure) {
-      if (open.current) noticeDialog('退出失败', reasonOf(failure) || '稍后再试');
+      if (open.current) noticeDialog('退出失败', failureReason(failure) || '稍后再试');
       return;
     }
     if (open.current) backOrHome(navigation);

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 
 import { useI18n } from '../i18n';
 import { showAlert } from '../platform/dialogs';
-import { api, ApiError } from '../shell/api';
+import { api, ApiError, failureMessage } from '../shell/api';
 import { getSignedInUser, useAuth, useRequireLogin } from '../shell/auth';
 import { useReadingFont } from '../shell/readingFonts';
 import { readingFontFamily, useReadingSettings } from '../shell/readingSettings';
@@ -26,7 +26,7 @@ import {
 } from './circlePageLogic';
 import { noticeDialog } from './circleDialogs';
 import { lineHeightFor, paletteFor, type Palette } from './circleText';
-import { messageOf, useLatest } from './pageHooks';
+import { useLatest } from './pageHooks';
 import { favoriteDirection, likeDirection, withFavorite, withLike } from './reactions';
 import { displayCircle } from './seededCircles';
 import { useCircleMenu } from './useCircleMenu';
@@ -131,7 +131,7 @@ export function useCirclePage({
         ]);
         return;
       }
-      noticeDialog(t('common.error'), messageOf(failure) || t('common.somethingWrong'));
+      noticeDialog(t('common.error'), failureMessage(failure) || t('common.somethingWrong'));
     },
     [t, requireLogin, navigation],
   );

@@ -1,11 +1,11 @@
 // The edit sheet: a post's title and body, saved in place.
 import { useCallback, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
 
-import { api } from '../shell/api';
+import { api, failureReason } from '../shell/api';
 import type { Post } from '../shell/records';
 import { REVIEW_TITLE, reviewNotice } from '../writing/postDraft';
 import { noticeDialog } from './circleDialogs';
-import { reasonOf, useLatest, usePatch } from './pageHooks';
+import { useLatest, usePatch } from './pageHooks';
 import { editBodyAfterChange, splitParagraphs, withEdit } from './postManagement';
 
 export type EditState = { post: Post | null; title: string; body: string; saving: boolean };
@@ -68,7 +68,7 @@ export function useEditSheet({
       if (held !== null) noticeDialog(REVIEW_TITLE, held);
       else noticeDialog('已保存', '帖子改好了。');
     } catch (failure) {
-      if (open.current) noticeDialog('保存失败', reasonOf(failure) || '请稍后再试');
+      if (open.current) noticeDialog('保存失败', failureReason(failure) || '请稍后再试');
     } finally {
       saving.current = false;
       if (open.current) patchEdit({ saving: false });

@@ -3,10 +3,10 @@
 import { useCallback, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
 
 import type { Translate } from '../i18n';
-import { api } from '../shell/api';
+import { api, failureReason } from '../shell/api';
 import type { Post } from '../shell/records';
 import { confirmDialog, noticeDialog } from './circleDialogs';
-import { reasonOf, useFailureNotice } from './pageHooks';
+import { useFailureNotice } from './pageHooks';
 import type { MoreActionKey } from './postManagement';
 
 export function useMoreActions({
@@ -46,7 +46,7 @@ export function useMoreActions({
       try {
         await api.deletePost(post.id);
       } catch (failure) {
-        noticeDialog(t('common.error'), reasonOf(failure) || t('circle.failedDelete'));
+        noticeDialog(t('common.error'), failureReason(failure) || t('circle.failedDelete'));
         return;
       }
       if (!open.current) return;

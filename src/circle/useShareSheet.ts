@@ -6,11 +6,11 @@ import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 
 import { openInBrowser } from '../platform/browser';
 import { copyText } from '../platform/clipboard';
 import { objectAddress, pageOrigin, releaseObjectAddress } from '../platform/page';
-import { api } from '../shell/api';
+import { api, failureMessage } from '../shell/api';
 import type { Circle, Post } from '../shell/records';
 import { shareOrCopy } from '../shell/shareOrCopy';
 import { noticeDialog } from './circleDialogs';
-import { messageOf, useLatest, usePatch } from './pageHooks';
+import { useLatest, usePatch } from './pageHooks';
 import { makeShareImage, saveShareImage } from './shareImage';
 import {
   bodyToCopy,
@@ -193,7 +193,7 @@ export function useShareSheet({ circleId, title, circle, fontKind, open }: Share
       holdAddress(address);
       patchShare({ downloadAddress: address });
     } catch (failure) {
-      if (counts()) noticeDialog('生成失败', messageOf(failure) || '请稍后再试');
+      if (counts()) noticeDialog('生成失败', failureMessage(failure) || '请稍后再试');
     }
   }, [facts, holdAddress, open, patchShare, payloadOf, shareRef]);
 

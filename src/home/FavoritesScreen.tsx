@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/dialogs';
-import { api } from '../shell/api';
+import { api, failureMessage } from '../shell/api';
 import { recordList, type Post } from '../shell/records';
 import { theme } from '../shell/theme';
 import { formatTime } from '../shell/time';
@@ -19,9 +19,6 @@ export type Favorite = {
 };
 
 const TAGS_SHOWN = 3;
-
-const messageOf = (failure: unknown): string =>
-  failure instanceof Error && typeof failure.message === 'string' ? failure.message : '';
 
 /** Items without a post with an id cannot be shown or removed. */
 function favoritesOf(reply: unknown): Favorite[] {
@@ -56,7 +53,7 @@ export function FavoritesScreen() {
             setError('');
           },
           (failure) => {
-            if (open.current) setError(messageOf(failure) || 'Failed to load favorites');
+            if (open.current) setError(failureMessage(failure) || 'Failed to load favorites');
           },
         )
         .finally(() => {
@@ -83,7 +80,7 @@ export function FavoritesScreen() {
             () => {
               if (open.current) setFavorites((list) => list.filter((item) => item.post.id !== post.id));
             },
-            (failure) => showAlert('Failed', messageOf(failure) || 'Something went wrong'),
+            (failure) => showAlert('Failed', failureMessage(failure) || 'Something went wrong'),
           );
         },
       },

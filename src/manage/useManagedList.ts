@@ -3,13 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../platform/dialogs';
-import { ApiError, serverMessage } from '../shell/api';
-
-/** The server's own words, or the message of a failure that never reached it; "" for neither. */
-function messageOf(failure: unknown): string {
-  if (failure instanceof ApiError) return serverMessage(failure);
-  return failure instanceof Error && typeof failure.message === 'string' ? failure.message : '';
-}
+import { ApiError, failureReason, serverMessage } from '../shell/api';
 
 /** A refused row step: the server's words, or a fixed text. */
 export function showStepFailure(failure: unknown): void {
@@ -54,7 +48,7 @@ export function useManagedList<T>({
             goBack();
             return;
           }
-          setError(messageOf(failure) || failureText);
+          setError(failureReason(failure) || failureText);
         },
       )
       .finally(() => {

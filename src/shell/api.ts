@@ -108,6 +108,14 @@ export function serverMessage(failure: unknown): string {
   return failure.message === noReason(failure.status) ? '' : failure.message;
 }
 
+/** The message of a failure that carries one (any Error); "" otherwise. */
+export const failureMessage = (failure: unknown): string =>
+  failure instanceof Error && typeof failure.message === 'string' ? failure.message : '';
+
+/** The server's own words of a refusal, or the message of any other failure; "" when there are none. */
+export const failureReason = (failure: unknown): string =>
+  failure instanceof ApiError ? serverMessage(failure) : failureMessage(failure);
+
 /** The one entry of every JSON call; only the endpoint tables below use it. */
 export async function request<T = unknown>(method: Method, path: string, body?: unknown): Promise<T> {
   try {

@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../platform/dialogs';
-import { api, ApiError } from '../shell/api';
+import { api, ApiError, failureMessage } from '../shell/api';
 import type { Comment } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { theme } from '../shell/theme';
@@ -28,9 +28,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Comments'>;
 type ReplyTarget = { id: number; name: string };
 
 const MAX_COMPOSER = 100;
-
-const messageOf = (failure: unknown): string =>
-  failure instanceof Error && typeof failure.message === 'string' ? failure.message : '';
 
 /** Every page of the thread: the server sends a long one in parts, each naming where the next starts. */
 async function loadThread(postId: number): Promise<Comment[]> {
@@ -72,7 +69,7 @@ export function CommentsScreen({ route }: Props) {
         },
         (failure) => {
           if (!open.current) return;
-          showAlert('Error', messageOf(failure) || 'Failed to load comments');
+          showAlert('Error', failureMessage(failure) || 'Failed to load comments');
           setFailed(true);
         },
       )
