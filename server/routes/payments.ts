@@ -20,18 +20,16 @@ import {
   type OrderRow,
 } from '../lib/payments';
 import { awaitsPayment, questionById } from '../lib/questions';
-import { idSchema, paramsFor } from '../lib/schemas';
+import { anyObject, idSchema, paramsFor } from '../lib/schemas';
 import { charLength } from '../lib/text';
 import { userById } from '../lib/users';
-import { routeNotYetBuilt, type PendingOperation } from './notYet';
-
-const PENDING: readonly PendingOperation[] = [['POST', '/stripe/portal', 'The billing portal']];
 
 /** The app tests for exactly this text. */
 export const STRIPE_NOT_CONFIGURED = 'stripe_not_configured';
 /** The stand-in checkout page, below the API prefix the request came in on. */
 export const CHECKOUT_PAGE_PATH = '/dev/checkout/';
 export const REFERENCE_MAX = 200;
+export const BILLING_PORTAL_UNAVAILABLE = '本服务器不提供账单管理页，订阅无法在这里管理。';
 
 const LIST_MAX = 100;
 
@@ -250,7 +248,11 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
   if (config.checkoutStandIn) registerCheckoutPage(app);
 
-  routeNotYetBuilt(app, PENDING);
+  // Subscriptions live with the hosted checkout, which this server does not run, so there is no
+  // billing portal to send anyone to; nothing in the app opens one.
+  app.post('/stripe/portal', { schema: { body: anyObject } }, async (_request, reply) =>
+    reply.code(501).send({ message: BILLING_PORTAL_UNAVAILABLE }),
+  );
 }
 
 /** "/api" or "/lvapi/api": the prefix the request came in under. */
