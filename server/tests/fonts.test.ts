@@ -79,6 +79,59 @@ describe('the stand-in for the web-font stylesheet service', () => {
     expect(piece.rawPayload.toString('latin1', 0, 4)).toBe('wOF2');
   });
 
+  const css2 = (...families: string[]) =>
+    `/web/fonts/css2?${families.map((f) => `family=${encodeURIComponent(f)}`).join('&')}&display=swap`;
+  const SERIF = 'Noto Serif SC';
+  const SANS = 'Noto Sans SC';
+
+  // Each case: what is asked, and the blocks (family and weight) its answer holds, or its refusal.
+  test.each([
+    ['a weight named many times', css2(`${SERIF}:wght@400;400;400;400`), [[SERIF, 400]]],
+    [
+      'weights out of order',
+      css2(`${SERIF}:wght@700;400;700`),
+      [
+        [SERIF, 400],
+        [SERIF, 700],
+      ],
+    ],
+    [
+      'a family named twice',
+      css2(`${SERIF}:wght@700`, `${SERIF}:wght@400;700`),
+      [
+        [SERIF, 400],
+        [SERIF, 700],
+      ],
+    ],
+    [
+      'both families, one repeated',
+      css2(SANS, `${SERIF}:wght@700`, `${SANS}:wght@300;400`),
+      [
+        [SANS, 300],
+        [SANS, 400],
+        [SERIF, 700],
+      ],
+    ],
+    ['more than a few families', css2(...Array(5).fill(SERIF)), 400],
+    ['a weight only the other family has', css2(`${SERIF}:wght@100`), 400],
+    ['an unknown family among known ones', css2(SERIF, 'Noto Serif', SANS), 400],
+    ['a huge query', css2(`${SERIF}:wght@${Array(300).fill('400').join(';')}`), 400],
+    ['a huge query of another parameter', `${css2(SERIF)}&text=${'x'.repeat(600)}`, 400],
+  ] as const)('%s', async (_label, url, expected) => {
+    const res = await get(url);
+    if (typeof expected === 'number') {
+      expect(res.statusCode).toBe(expected);
+      expect(res.headers['content-type']).toMatch(/^text\/plain/);
+      expect(res.body.length).toBeLessThan(200);
+      return;
+    }
+    expect(res.statusCode).toBe(200);
+    const blocks = await Promise.all(
+      expected.map(async ([family, weight]) => (await get(css2(`${family}:wght@${weight}`))).body),
+    );
+    expect(res.body).toBe(blocks.join('\n'));
+  });
+
   test.each([
     ['no family', '/web/fonts/css2?display=swap', 400],
     ['an unknown family', '/web/fonts/css2?family=Comic+Sans', 400],
