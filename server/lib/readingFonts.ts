@@ -1,9 +1,9 @@
 // The web app's reading fonts, from pinned font packages: the site's kai face (one subset file of
 // the characters Chinese text mostly uses) and a local stand-in for the web-font stylesheet service
 // that serves the serif and sans faces in the packages' own unicode-range pieces.
-/// <reference path="./subset-font.d.ts" />
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { sfntToWoff2 } from './woff2';
 
 function packageDir(name: string): string {
@@ -30,16 +30,43 @@ export function kaiCharacters(): string {
   return [...chars].join('');
 }
 
+// The subsetter's WebAssembly works for about half a second in one call, so it runs in a worker
+// and the server keeps answering meanwhile. Plain JavaScript: the worker loads no TypeScript.
+const SUBSET_WORKER = `
+const fs = require('node:fs');
+const { parentPort, workerData } = require('node:worker_threads');
+const subsetFont = require(workerData.subsetter);
+subsetFont(fs.readFileSync(workerData.source), workerData.text, { targetFormat: 'sfnt' }).then((sfnt) =>
+  parentPort.postMessage(sfnt),
+);
+`;
+
+/** The subset of `text` of the font file `source`, as an sfnt font, made in a worker thread. */
+function subsetInWorker(source: string, text: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(SUBSET_WORKER, {
+      eval: true,
+      execArgv: [],
+      workerData: { subsetter: require.resolve('subset-font'), source, text },
+    });
+    // A server that is closing does not wait for it.
+    worker.unref();
+    worker.once('message', (sfnt: Uint8Array) => {
+      resolve(Buffer.from(sfnt.buffer, sfnt.byteOffset, sfnt.byteLength));
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`the font subset worker stopped (${code})`)));
+  });
+}
+
 let kaiFile: Promise<Buffer> | null = null;
 
-/** The kai subset as WOFF2, made once per process from the package's file. */
+/** The kai subset as WOFF2, made once per process from the package's file, off the main thread. */
 export function kaiSubset(): Promise<Buffer> {
   kaiFile ??= (async () => {
-    // Loaded only here: the subsetter's WebAssembly needs the full Node text decoders.
-    const { default: subsetFont } = await import('subset-font');
-    const source = await fs.promises.readFile(path.join(packageDir(KAI_SOURCE[0]), KAI_SOURCE[1]));
-    const sfnt: Buffer = await subsetFont(source, kaiCharacters(), { targetFormat: 'sfnt' });
-    return sfntToWoff2(sfnt);
+    const source = path.join(packageDir(KAI_SOURCE[0]), KAI_SOURCE[1]);
+    return sfntToWoff2(await subsetInWorker(source, kaiCharacters()));
   })();
   // A failed build is tried again by the next request.
   kaiFile.catch(() => {

@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import subsetFont from 'subset-font';
 import { base128 } from '../lib/woff2';
 import { closeServers, startServer } from './helpers';
@@ -36,6 +37,40 @@ describe('the kai reading font', () => {
     expect(res.body).toContain("font-family: 'LumvaleKai'");
     expect(res.body).toContain("src: url(./wenkai-sub.woff2) format('woff2')");
   });
+
+  test('the subset is made off the main thread: requests are answered meanwhile, and it comes out the same', async () => {
+    // A copy of the module that has not made the subset yet, as at a server's start.
+    let fresh: typeof import('../lib/readingFonts') | undefined;
+    jest.isolateModules(() => {
+      fresh = require('../lib/readingFonts');
+    });
+    const { app } = await startServer({ seed: false });
+    const before = performance.eventLoopUtilization();
+    const started = performance.now();
+    let making = true;
+    const made = fresh!.kaiSubset().finally(() => {
+      making = false;
+    });
+    const answered: number[] = [];
+    while (making) {
+      const asked = performance.now();
+      const res = await app.inject({ method: 'GET', url: '/web/fonts/lxgw/wenkai.css' });
+      expect(res.statusCode).toBe(200);
+      if (making) answered.push(performance.now() - asked);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const font = await made;
+    const busy = performance.eventLoopUtilization(before).utilization;
+    const took = performance.now() - started;
+
+    // Making it takes the better part of a second; the main thread stays mostly idle throughout.
+    expect(took).toBeGreaterThan(200);
+    expect(busy).toBeLessThan(0.3);
+    expect(answered.length).toBeGreaterThan(3);
+    expect(Math.max(...answered)).toBeLessThan(took / 3);
+    // The same bytes as the subset the server serves, which another copy made.
+    expect(font.equals((await get('/web/fonts/lxgw/wenkai-sub.woff2')).rawPayload)).toBe(true);
+  }, 30000);
 
   test('the subset is a WOFF2 font that reads back whole and draws common Chinese text', async () => {
     const res = await get('/web/fonts/lxgw/wenkai-sub.woff2');
