@@ -31,7 +31,8 @@ async function main(): Promise<void> {
     siteOrigin: process.env.LUMVALE_SITE_ORIGIN?.trim() || (port ? `http://localhost:${port}` : undefined),
   });
   await app.listen({ port, host });
-  // The kai subset takes about a second to make: made now, the first reader does not wait for it.
+  // The kai subset takes about a second to make, in a worker: made now, its first reader does not
+  // wait for it, and nobody else ever does.
   kaiSubset().catch(() => undefined);
   const address = app.server.address();
   const shownPort = typeof address === 'object' && address ? address.port : port;
