@@ -455,10 +455,23 @@ DELETE FROM post_visibility_users
     WHERE p.id = post_visibility_users.post_id AND m.user_id = post_visibility_users.user_id);
 `;
 
+// A person removed from a circle stays out until the owner or an admin approves an application of
+// theirs: the invite code, the open door and a payment no longer let them back in.
+const CIRCLE_REMOVALS = `
+CREATE TABLE circle_removals (
+  circle_id  INTEGER NOT NULL REFERENCES circles(id) ON DELETE CASCADE,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  removed_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  removed_at TEXT NOT NULL DEFAULT (datetime('now')),
+  PRIMARY KEY (circle_id, user_id)
+) WITHOUT ROWID;
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'initial schema', sql: INITIAL },
   { version: 2, name: 'proven e-mail addresses', sql: EMAIL_VERIFIED },
   { version: 3, name: 'one open order per payer and circle', sql: ONE_OPEN_ORDER },
   { version: 4, name: 'indexes and counts for the reading routes', sql: READING_INDEXES },
   { version: 5, name: 'chosen members of a post are members of its circle', sql: CHOSEN_MEMBERS_ONLY },
+  { version: 6, name: 'removed members stay out', sql: CIRCLE_REMOVALS },
 ];
