@@ -9,6 +9,7 @@ import { HttpError } from './lib/errors';
 import { normalizeEmail, smtpMailer } from './lib/mail';
 import { normalizeSiteOrigin } from './lib/publicLinks';
 import { hasBrokenText } from './lib/text';
+import { sessionIdleMs } from './lib/tokens';
 import { markProvenOperator } from './lib/users';
 import accountRoutes from './routes/accounts';
 import adminRoutes from './routes/admin';
@@ -52,6 +53,8 @@ export interface BuildOptions {
   mailFrom?: string;
   /** Origin of the public post links and QR codes (default: the origin each request reached). */
   siteOrigin?: string;
+  /** Days after which an unused session is over (default 30); each use renews it. */
+  sessionDays?: number;
 }
 
 /** Only other local origins (the Expo dev server) may call across origins. */
@@ -115,6 +118,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     checkoutStandIn: options.checkoutStandIn ?? false,
     operatorEmail: options.operatorEmail?.trim() ? normalizeEmail(options.operatorEmail) : null,
     siteOrigin: options.siteOrigin?.trim() ? normalizeSiteOrigin(options.siteOrigin) : null,
+    sessionIdleMs: sessionIdleMs(options.sessionDays),
   };
   const db = openDb(options.dbPath);
   const smtpUrl = options.smtpUrl?.trim();

@@ -467,6 +467,12 @@ CREATE TABLE circle_removals (
 ) WITHOUT ROWID;
 `;
 
+// Sessions end after a stretch of disuse. A session from before has no recorded use: it counts
+// from its creation.
+const SESSION_LAST_USE = `
+ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'initial schema', sql: INITIAL },
   { version: 2, name: 'proven e-mail addresses', sql: EMAIL_VERIFIED },
@@ -474,4 +480,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 4, name: 'indexes and counts for the reading routes', sql: READING_INDEXES },
   { version: 5, name: 'chosen members of a post are members of its circle', sql: CHOSEN_MEMBERS_ONLY },
   { version: 6, name: 'removed members stay out', sql: CIRCLE_REMOVALS },
+  { version: 7, name: 'sessions end after a stretch of disuse', sql: SESSION_LAST_USE },
 ];

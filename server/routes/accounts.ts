@@ -6,7 +6,7 @@ import { canReceiveMail, isMailAddress, normalizeEmail } from '../lib/mail';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { charLength } from '../lib/text';
 import { FailureWindow } from '../lib/throttle';
-import { bearerToken, createSession, endOtherSessions } from '../lib/tokens';
+import { bearerToken, createSession, endIdleSessions, endOtherSessions } from '../lib/tokens';
 import {
   createUser,
   proveEmail,
@@ -65,7 +65,11 @@ function isUniqueViolation(err: unknown): boolean {
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
-  const signIn = (user: UserRow) => ({ token: createSession(db, user.id), user: userReply(user) });
+  const signIn = (user: UserRow) => {
+    // Sessions that were left to lapse are cleared as a new one starts.
+    endIdleSessions(db, user.id, ctx.config.sessionIdleMs);
+    return { token: createSession(db, user.id), user: userReply(user) };
+  };
 
   app.post<{ Body: { email: string; password: string; name: string } }>(
     '/auth/register',

@@ -587,6 +587,106 @@ describe('the signed-in user', () => {
   });
 });
 
+describe('sessions', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const me = (app: FastifyInstance, token: string) => call(app, 'GET', '/api/auth/me', undefined, token);
+  const sessionRow = (app: FastifyInstance, token: string) =>
+    app.ctx.db
+      .prepare('SELECT created_at, last_used_at FROM sessions WHERE token_hash = ?')
+      .get(crypto.createHash('sha256').update(token).digest('hex')) as
+      { created_at: string; last_used_at: string | null } | undefined;
+  const signInByPassword = async (app: FastifyInstance, email: string) =>
+    (await call(app, 'POST', '/api/auth/login', { email, password: 'secret-pass' })).body as {
+      token: string;
+    };
+
+  test.each([
+    ['last used ten years ago', "datetime('now', '-10 years')", "datetime('now', '-10 years')"],
+    ['made ten years ago and never marked as used', "datetime('now', '-10 years')", 'NULL'],
+    ['made long ago, last used 31 days ago', "datetime('now', '-3 years')", "datetime('now', '-31 days')"],
+  ])('a session %s answers 401 and is gone', async (_case, created, used) => {
+    const { app } = await startServer({ seed: false });
+    const { token } = await register(app, 'old@lumvale.com');
+    app.ctx.db.prepare(`UPDATE sessions SET created_at = ${created}, last_used_at = ${used}`).run();
+    const res = await me(app, token);
+    expect(res.status).toBe(401);
+    expect(res.body.message).toBe('登录已失效，请重新登录。');
+    expect(sessionRow(app, token)).toBeUndefined();
+  });
+
+  test('a session made long ago but used yesterday still works', async () => {
+    const { app } = await startServer({ seed: false });
+    const { token } = await register(app, 'busy@lumvale.com');
+    app.ctx.db
+      .prepare(
+        "UPDATE sessions SET created_at = datetime('now', '-10 years'), last_used_at = datetime('now', '-1 day')",
+      )
+      .run();
+    expect((await me(app, token)).status).toBe(200);
+  });
+
+  test('each use moves the end on: used every 29 days it lasts, left 30 days it ends', async () => {
+    const { app } = await startServer({ seed: false });
+    freezeClock();
+    const { token } = await register(app, 'daily@lumvale.com');
+    for (let day = 29; day <= 29 * 4; day += 29) {
+      advanceClock(day * DAY);
+      expect((await me(app, token)).status).toBe(200);
+    }
+    advanceClock(29 * 4 * DAY + 30 * DAY);
+    expect((await me(app, token)).status).toBe(401);
+    // A guest's routes still serve the request, as a guest.
+    expect((await call(app, 'GET', '/api/circles', undefined, token)).status).toBe(200);
+  });
+
+  test('the last use is written at most once an hour, not on every request', async () => {
+    const { app } = await startServer({ seed: false });
+    freezeClock();
+    const { token } = await register(app, 'quiet@lumvale.com');
+    const signedIn = sessionRow(app, token)?.last_used_at;
+    expect(signedIn).toEqual(expect.any(String));
+    advanceClock(59 * 60 * 1000);
+    expect((await me(app, token)).status).toBe(200);
+    expect(sessionRow(app, token)?.last_used_at).toBe(signedIn);
+    advanceClock(61 * 60 * 1000);
+    expect((await me(app, token)).status).toBe(200);
+    const renewed = sessionRow(app, token)?.last_used_at;
+    expect(renewed).not.toBe(signedIn);
+    expect(Date.parse(`${renewed?.replace(' ', 'T')}Z`)).toBe(Math.floor(Date.now() / 1000) * 1000);
+  });
+
+  test('the stretch of disuse is a setting', async () => {
+    const { app } = await startServer({ seed: false, sessionDays: 2 });
+    freezeClock();
+    const { token } = await register(app, 'short@lumvale.com');
+    advanceClock(2 * DAY - 1000);
+    expect((await me(app, token)).status).toBe(200);
+    advanceClock(2 * DAY - 1000 + 2 * DAY);
+    expect((await me(app, token)).status).toBe(401);
+  });
+
+  test.each([0, -1, Number.NaN])('a server will not start with %p session days', async (days) => {
+    await expect(startServer({ seed: false, sessionDays: days })).rejects.toThrow(/session days/);
+  });
+
+  test("a new sign-in clears the account's lapsed sessions, and only those", async () => {
+    const { app } = await startServer({ seed: false });
+    const { token: lapsed, user } = await register(app, 'tidy@lumvale.com');
+    const { token: fresh } = await signInByPassword(app, user.email);
+    const { token: others } = await register(app, 'other@lumvale.com');
+    app.ctx.db
+      .prepare("UPDATE sessions SET last_used_at = datetime('now', '-40 days') WHERE token_hash = ?")
+      .run(crypto.createHash('sha256').update(lapsed).digest('hex'));
+    app.ctx.db
+      .prepare("UPDATE sessions SET last_used_at = datetime('now', '-40 days') WHERE user_id <> ?")
+      .run(user.id);
+    await signInByPassword(app, user.email);
+    expect(sessionRow(app, lapsed)).toBeUndefined();
+    expect(sessionRow(app, fresh)).toBeDefined();
+    expect(sessionRow(app, others)).toBeDefined();
+  });
+});
+
 describe('operators', () => {
   test('the configured address becomes an operator only once a code sign-in proves it', async () => {
     const { app } = await startServer({ seed: false, operatorEmail: ' Boss@Lumvale.com ' });
