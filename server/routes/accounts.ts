@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
 import { requireUser, signedInUser } from '../lib/auth';
-import { redeemLoginCode, sendLoginCode, type CodeCheck } from '../lib/codes';
+import { codeTries, redeemLoginCode, sendLoginCode, type CodeCheck } from '../lib/codes';
 import { badRequest, conflict, notFound, tooManyRequests, unauthorized } from '../lib/errors';
 import { canReceiveMail, isMailAddress, normalizeEmail } from '../lib/mail';
 import { hashPassword, verifyPassword } from '../lib/passwords';
@@ -23,11 +24,13 @@ const BIO_MAX = 200;
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
-// Password guessing: within a quarter of an hour, a few failures per account and some more per
-// client address (which may try many accounts); then every try is refused until the window moves on.
+// Password guessing, within a quarter of an hour: a few failures per account from one client
+// address, then that client is refused on that account (even its right password) until the window
+// moves on; the account's owner elsewhere still signs in. A client address that fails many times,
+// over any accounts, is refused altogether.
 export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
-export const FAILURES_PER_ACCOUNT = 5;
-export const FAILURES_PER_ADDRESS = 20;
+export const FAILURES_PER_ACCOUNT_AND_CLIENT = 5;
+export const FAILURES_PER_CLIENT = 20;
 export const TOO_MANY_FAILURES = '密码错误次数太多，请 15 分钟后再试，或者用验证码登录。';
 
 const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
@@ -56,6 +59,29 @@ function avatarAddress(raw: string): string {
   const url = raw.trim();
   if (url === '' || /^https?:\/\/\S+$/i.test(url) || /^\/(?!\/)\S*$/.test(url)) return url;
   throw badRequest('头像地址不正确。');
+}
+
+interface SignInLimits {
+  perPair: FailureWindow;
+  perClient: FailureWindow;
+  wrongCodes: FailureWindow;
+}
+
+// One set per server: the routes are registered under each API prefix, and a guess counts the
+// same whichever way it comes in.
+const limits = new WeakMap<AppContext, SignInLimits>();
+
+function limitsOf(ctx: AppContext): SignInLimits {
+  let found = limits.get(ctx);
+  if (!found) {
+    found = {
+      perPair: new FailureWindow(SIGN_IN_WINDOW_MS, FAILURES_PER_ACCOUNT_AND_CLIENT),
+      perClient: new FailureWindow(SIGN_IN_WINDOW_MS, FAILURES_PER_CLIENT),
+      wrongCodes: codeTries(),
+    };
+    limits.set(ctx, found);
+  }
+  return found;
 }
 
 function isUniqueViolation(err: unknown): boolean {
@@ -99,8 +125,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  const perAccount = new FailureWindow(SIGN_IN_WINDOW_MS, FAILURES_PER_ACCOUNT);
-  const perAddress = new FailureWindow(SIGN_IN_WINDOW_MS, FAILURES_PER_ADDRESS);
+  const { perPair, perClient, wrongCodes } = limitsOf(ctx);
 
   const passwordSignIn = async (
     request: FastifyRequest,
@@ -108,8 +133,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     password: string,
     missing: string,
   ) => {
-    const counted: [FailureWindow, string][] = [[perAddress, request.ip]];
-    if (user) counted.push([perAccount, String(user.id)]);
+    // request.ip is the forwarded client address only behind a proxy named in the settings.
+    const counted: [FailureWindow, string][] = [[perClient, request.ip]];
+    if (user) counted.push([perPair, `${user.id} ${request.ip}`]);
     if (counted.some(([window, key]) => window.isFull(key))) throw tooManyRequests(TOO_MANY_FAILURES);
     // Counted as a failure until it proves right, so that guesses sent side by side see each other.
     const at = Date.now();
@@ -190,7 +216,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     async (request) => {
       const email = normalizeEmail(request.body.email);
       if (!isMailAddress(email)) throw badRequest('请输入正确的邮箱地址。');
-      const check = redeemLoginCode(db, email, request.body.code.trim());
+      const check = redeemLoginCode(db, email, request.body.code.trim(), wrongCodes, request.ip);
       if (check !== 'ok') throw badRequest(CODE_REFUSALS[check]);
       const existing = userByEmail(db, email);
       const account = existing ?? createAccountByCode(email);
