@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { requireUser, signedInUser } from '../lib/auth';
 import { codeTries, redeemLoginCode, sendLoginCode, type CodeCheck } from '../lib/codes';
+import { checkPictureAddress } from '../lib/covers';
 import { badRequest, conflict, notFound, tooManyRequests, unauthorized } from '../lib/errors';
 import { canReceiveMail, isMailAddress, normalizeEmail } from '../lib/mail';
 import { hashPassword, verifyPassword } from '../lib/passwords';
@@ -52,13 +53,6 @@ function displayName(raw: string): string {
   if (name === '') throw badRequest('请填写昵称。');
   if (charLength(name) > NAME_MAX) throw badRequest(`昵称最多 ${NAME_MAX} 个字。`);
   return name;
-}
-
-/** A picture address the app can load: http(s), or a path of this site. */
-function avatarAddress(raw: string): string {
-  const url = raw.trim();
-  if (url === '' || /^https?:\/\/\S+$/i.test(url) || /^\/(?!\/)\S*$/.test(url)) return url;
-  throw badRequest('头像地址不正确。');
 }
 
 interface SignInLimits {
@@ -257,7 +251,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const next = {
         name: name === undefined ? user.name : displayName(name),
         bio: bio === undefined ? user.bio : bio.trim(),
-        avatar_url: avatar === undefined ? user.avatar_url : avatarAddress(avatar),
+        // The stored avatar comes back with every save of the profile sheet, and is kept as it is.
+        avatar_url:
+          avatar === undefined ? user.avatar_url : checkPictureAddress(avatar, '头像', user.avatar_url),
       };
       if (charLength(next.bio) > BIO_MAX) throw badRequest(`简介最多 ${BIO_MAX} 个字。`);
       db.prepare(
