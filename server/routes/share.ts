@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db';
 import { circleById, circleRecord, WEB_APP_PATH, type CircleRow } from '../lib/circles';
-import { HttpError } from '../lib/errors';
+import { HttpError, notFound } from '../lib/errors';
 import { assertCanRead, loadAccess, type PostAccess } from '../lib/posts';
 import {
   circleFacePage,
@@ -83,6 +83,29 @@ export async function shareLinkRoutes(app: FastifyInstance): Promise<void> {
       const access = loadAccess(db, request.params.id, request.user);
       assertCanRead(db, access);
       return { url: publicPostLink(siteOrigin(request), access.post.id) };
+    },
+  );
+
+  // What the site's share-card page, opened without a sign-in, may draw for a post it cannot read:
+  // the circle as guests see it, or nothing of a private circle.
+  app.get<{ Params: { id: number } }>(
+    '/posts/:id/public-face',
+    { schema: { params: paramsFor('/posts/:id/public-face'), querystring: anyObject } },
+    async (request) => {
+      const view = guestView(db, request.params.id);
+      if (!view) throw notFound('这条帖子不存在。');
+      if (view.kind === 'members') return { circle: null };
+      const row = view.kind === 'post' ? view.access.circle : view.circle;
+      const circle = circleRecord(db, row, null);
+      return {
+        circle: {
+          id: circle.id,
+          name: circle.name,
+          owner_name: circle.owner_name,
+          member_count: circle.member_count,
+          description: circle.description,
+        },
+      };
     },
   );
 }
