@@ -25,7 +25,10 @@ export function isPngAddress(address: string): boolean {
   return /^data:image\/png[;,]/.test(address) && address.length > 'data:image/png;base64,'.length;
 }
 
-/** At most `limit` lines; when some are left out the last one kept ends in "…" within the width. */
+/**
+ * At most `limit` lines; when some are left out the last one kept ends in "…" within the width,
+ * right after its last character (a blank before it would read as a gap).
+ */
 export function capLines(
   lines: readonly string[],
   limit: number,
@@ -36,7 +39,7 @@ export function capLines(
   const kept = lines.slice(0, limit);
   const characters = Array.from(kept[limit - 1]);
   while (characters.length > 0 && measure(`${characters.join('')}…`) > maxWidth) characters.pop();
-  kept[limit - 1] = `${characters.join('')}…`;
+  kept[limit - 1] = `${characters.join('').trimEnd()}…`;
   return kept;
 }
 

@@ -215,7 +215,7 @@ export function momentLines(value: string, measure: Measure): string[] {
   if (lines.length <= 3) return lines;
   const third = Array.from(lines[2]);
   if (FINAL_MARKS.has(third[third.length - 1])) third.pop();
-  return [lines[0], lines[1], `${third.join('')}…`];
+  return [lines[0], lines[1], `${third.join('').trimEnd()}…`];
 }
 
 export async function buildMomentShareImage(
