@@ -3,6 +3,7 @@
 import { useMemo, useState, type Ref } from 'react';
 import { Image, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { OWN_FONT_PROPS } from '../platform/fonts';
 import { createCanvas } from '../platform/page';
 import { capLines, fontMeasure, type Measure } from '../shell/canvasText';
 import { SITE_ORIGIN } from '../shell/settings';
@@ -58,9 +59,13 @@ function webLines(text: string, font: string, width: number, limit: number): str
 
 /**
  * Room for one hanging mark past the width: the lines are already broken, and the page must not
- * break them again where the canvas let punctuation hang.
+ * break them again where the canvas let punctuation hang. A text of several lines is otherwise
+ * held to its parent's width on the web, which would take that room away again.
  */
-const hangingRoom = (width: number, size: number) => ({ width: width + size * 1.5 });
+const hangingRoom = (width: number, size: number) => {
+  const room = width + size * 1.5;
+  return { width: room, maxWidth: room };
+};
 
 const reportHeight = (onHeight: (height: number) => void) => (event: LayoutChangeEvent) =>
   onHeight(event.nativeEvent.layout.height);
@@ -82,6 +87,7 @@ export function ArticleShareCard({
     <View
       ref={cardRef}
       testID="article-card"
+      {...OWN_FONT_PROPS}
       collapsable={false}
       onLayout={reportHeight(onHeight)}
       style={article.card}
@@ -152,6 +158,7 @@ export function MomentShareCard({ text, createdAt, url, onHeight, cardRef }: Mom
     <View
       ref={cardRef}
       testID="moment-card"
+      {...OWN_FONT_PROPS}
       collapsable={false}
       onLayout={reportHeight(onHeight)}
       style={moment.card}
@@ -198,7 +205,8 @@ export function MomentShareCard({ text, createdAt, url, onHeight, cardRef }: Mom
   );
 }
 
-const serif = { fontFamily: FAMILY };
+// The page's letter spacing would otherwise reach the texts that set none.
+const serif = { fontFamily: FAMILY, letterSpacing: 0 };
 
 const article = StyleSheet.create({
   card: {
