@@ -8,6 +8,7 @@ import {
   address,
   api,
   closeBrowser,
+  dismissDialog,
   openApp,
   openSignedIn,
   signInByCode,
@@ -191,6 +192,13 @@ async function cardPicture(page: Page, card: 'card' | 'moment'): Promise<Picture
 const bandsIn = (picture: Picture, top: number, bottom: number) =>
   picture.bands.slice(Math.floor(top / 20), Math.ceil(bottom / 20));
 
+/** A Chinese article of about `length` characters, in paragraphs of a hundred. */
+function longBody(length: number): string {
+  const sentence = '春天的河边有很多人在散步，孩子们放着风筝，老人坐在长椅上晒太阳，风里有青草的味道。';
+  const text = sentence.repeat(Math.ceil(length / sentence.length)).slice(0, length);
+  return (text.match(/[^]{1,100}/g) ?? []).join('\n');
+}
+
 describe('the cards keep their own look', () => {
   it('the article card is the same picture whatever the reading font, its title comma hanging', async () => {
     // Ten characters fill the 748-point title line; the comma hangs past it rather than start one.
@@ -236,4 +244,41 @@ describe('the cards keep their own look', () => {
     expect(Math.abs(start(0) - 76 * 2)).toBeLessThan(12);
     await context.close();
   }, 120000);
+});
+
+describe('a long article', () => {
+  it.each([1200, 5000])(
+    'of %p characters makes its whole card within the canvas limit, and saves it',
+    async (length) => {
+      const { context, page } = await openOwnArticle(`长文 ${length} 字 ${stamp()}`, longBody(length));
+      await page.getByTestId('article-share').click();
+      await page.getByTestId('article-share-card').click();
+      // Made, not refused: the preview comes, no failure dialog.
+      await page
+        .getByTestId('article-share-picture')
+        .or(page.getByTestId('dialog'))
+        .waitFor({ timeout: 60000 });
+      expect(await page.getByTestId('dialog').count()).toBe(0);
+      const picture = await previewPicture(page);
+      expect(picture.src.startsWith('data:image/png;base64,')).toBe(true);
+      // Every browser draws it: within Safari's canvas area and the narrowest side limit.
+      expect(picture.width * picture.height).toBeLessThanOrEqual(16_777_216);
+      expect(Math.max(picture.width, picture.height)).toBeLessThanOrEqual(32_767);
+      // The whole card: the title at the top and the foot (its QR code) at the very bottom.
+      const scale = picture.width / 900;
+      expect(bandsIn(picture, 166 * scale, 265 * scale).some((band) => band.dark > 0)).toBe(true);
+      const foot = bandsIn(picture, picture.height - 250 * scale, picture.height);
+      expect(foot.some((band) => band.right > 674 * scale)).toBe(true);
+      // About fifteen characters to a line of 82 points: the body alone is that tall.
+      expect(picture.height / scale).toBeGreaterThan((length / 16) * 82);
+
+      const download = page.waitForEvent('download');
+      await page.getByTestId('article-share-save').click();
+      const saved = await download;
+      await saved.saveAs(`e2e/artifacts/article-card-${length}.png`);
+      await dismissDialog(page, '已保存');
+      await context.close();
+    },
+    180000,
+  );
 });

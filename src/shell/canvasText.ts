@@ -20,6 +20,9 @@ export function fontMeasure(context: MeasuringContext, font: string): Measure {
  */
 export const MAX_CANVAS_PIXELS = 16_777_216;
 
+/** The longest side of a canvas every current browser still draws (Firefox stops past it). */
+export const MAX_CANVAS_SIDE = 32_767;
+
 /** Whether a canvas export holds a PNG: one the browser cannot encode is "data:," without an error. */
 export function isPngAddress(address: string): boolean {
   return /^data:image\/png[;,]/.test(address) && address.length > 'data:image/png;base64,'.length;
