@@ -1,7 +1,7 @@
 // The reader's share sheet in the browser: the article card and the date card are captured as
 // PNG pictures 1800 pixels wide, the article card is saved as a download, and "send link" falls
 // back to the clipboard with the post's share link.
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import {
@@ -20,8 +20,11 @@ afterAll(closeBrowser);
 const SEEDED_TITLE = '本周共读：《活着》';
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
-/** One band of 20 pixel rows: how many of its pixels are dark, and the first and last dark column. */
-type Band = { dark: number; left: number; right: number };
+/**
+ * One band of 20 pixel rows: how many of its pixels are dark, the first and last dark column, and
+ * the dark pixels of each block of 20 columns.
+ */
+type Band = { dark: number; left: number; right: number; cells: number[] };
 type Picture = { width: number; height: number; src: string; inkRows: number[]; bands: Band[] };
 
 /**
@@ -46,11 +49,13 @@ async function previewPicture(page: Page): Promise<Picture> {
           const bands: Band[] = [];
           for (let y = 0; y < canvas.height; y += 1) {
             const index = Math.floor(y / 20);
-            const band = (bands[index] = bands[index] ?? { dark: 0, left: -1, right: -1 });
+            const band = (bands[index] = bands[index] ?? { dark: 0, left: -1, right: -1, cells: [] });
             for (let x = 0; x < canvas.width; x += 1) {
               const i = (y * canvas.width + x) * 4;
               if (data[i] + data[i + 1] + data[i + 2] < 200 && data[i + 3] > 200) {
                 band.dark += 1;
+                const cell = Math.floor(x / 20);
+                band.cells[cell] = (band.cells[cell] ?? 0) + 1;
                 if (band.left < 0 || x < band.left) band.left = x;
                 if (x > band.right) band.right = x;
               }
@@ -192,9 +197,19 @@ async function cardPicture(page: Page, card: 'card' | 'moment'): Promise<Picture
 const bandsIn = (picture: Picture, top: number, bottom: number) =>
   picture.bands.slice(Math.floor(top / 20), Math.ceil(bottom / 20));
 
-/** A Chinese article of about `length` characters, in paragraphs of a hundred. */
+/** The share of dark pixels in a rectangle of the picture, to the nearest 20 pixels. */
+function inkIn(picture: Picture, top: number, bottom: number, left: number, right: number): number {
+  const [from, to] = [Math.floor(left / 20), Math.ceil(right / 20)];
+  const dark = bandsIn(picture, top, bottom).reduce(
+    (sum, band) => sum + band.cells.slice(from, to).reduce((a, b) => a + (b ?? 0), 0),
+    0,
+  );
+  return dark / ((to - from) * 400 * bandsIn(picture, top, bottom).length);
+}
+
+/** A Chinese article of about `length` characters, in paragraphs of a hundred, quotes among them. */
 function longBody(length: number): string {
-  const sentence = '春天的河边有很多人在散步，孩子们放着风筝，老人坐在长椅上晒太阳，风里有青草的味道。';
+  const sentence = '春天的河边有很多人在散步。他问：“去不去？”她说：「好。」（笑）“……”《书》、「一」。';
   const text = sentence.repeat(Math.ceil(length / sentence.length)).slice(0, length);
   return (text.match(/[^]{1,100}/g) ?? []).join('\n');
 }
@@ -261,21 +276,31 @@ describe('a long article', () => {
       expect(await page.getByTestId('dialog').count()).toBe(0);
       const picture = await previewPicture(page);
       expect(picture.src.startsWith('data:image/png;base64,')).toBe(true);
+      keepPicture(picture.src, `article-card-${length}`);
       // Every browser draws it: within Safari's canvas area and the narrowest side limit.
       expect(picture.width * picture.height).toBeLessThanOrEqual(16_777_216);
       expect(Math.max(picture.width, picture.height)).toBeLessThanOrEqual(32_767);
-      // The whole card: the title at the top and the foot (its QR code) at the very bottom.
+      // The whole card: the title at the top, and at the very bottom the foot's QR code (its top
+      // about 290 points above the card's end), with nothing dark below it: the texts beside and
+      // under it are pale.
       const scale = picture.width / 900;
+      const end = picture.height;
       expect(bandsIn(picture, 166 * scale, 265 * scale).some((band) => band.dark > 0)).toBe(true);
-      const foot = bandsIn(picture, picture.height - 250 * scale, picture.height);
-      expect(foot.some((band) => band.right > 674 * scale)).toBe(true);
+      const qr = inkIn(picture, end - 280 * scale, end - 180 * scale, 700 * scale, 800 * scale);
+      expect(qr).toBeGreaterThan(0.3);
+      expect(inkIn(picture, end - 130 * scale, end, 0, picture.width)).toBe(0);
       // About fifteen characters to a line of 82 points: the body alone is that tall.
       expect(picture.height / scale).toBeGreaterThan((length / 16) * 82);
 
       const download = page.waitForEvent('download');
       await page.getByTestId('article-share-save').click();
       const saved = await download;
-      await saved.saveAs(`e2e/artifacts/article-card-${length}.png`);
+      const file = `e2e/artifacts/article-card-${length}-download.png`;
+      await saved.saveAs(file);
+      // The file that arrives is that picture: a PNG of the same size.
+      const bytes = readFileSync(file);
+      expect([...bytes.subarray(0, 8)]).toEqual(PNG_SIGNATURE);
+      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([picture.width, picture.height]);
       await dismissDialog(page, '已保存');
       await context.close();
     },

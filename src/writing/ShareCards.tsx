@@ -1,7 +1,15 @@
 // The two share cards as views 900 points wide, drawn out of sight and captured at two pixels a
 // point: the tall white article card and the square paper-coloured date card.
 import { useMemo, useState, type Ref } from 'react';
-import { Image, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Image,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type TextStyle,
+} from 'react-native';
 
 import { OWN_FONT_PROPS } from '../platform/fonts';
 import { createCanvas } from '../platform/page';
@@ -205,8 +213,13 @@ export function MomentShareCard({ text, createdAt, url, onHeight, cardRef }: Mom
   );
 }
 
+// The web capture draws every mark at full width (squeezed together as the browser lays out
+// adjacent punctuation, its glyphs would overlap), so the card lays its text out the same way and
+// the height it reports is the height drawn; the canvas measure of its lines agrees too.
+const FULL_WIDTH_MARKS = (Platform.OS === 'web' ? { textSpacingTrim: 'space-all' } : {}) as TextStyle;
+
 // The page's letter spacing would otherwise reach the texts that set none.
-const serif = { fontFamily: FAMILY, letterSpacing: 0 };
+const serif: TextStyle = { fontFamily: FAMILY, letterSpacing: 0, ...FULL_WIDTH_MARKS };
 
 const article = StyleSheet.create({
   card: {
