@@ -4,7 +4,6 @@ import {
   Animated,
   Easing,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -14,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { SheetModal } from './SheetModal';
 import { theme } from './theme';
 
 /** How long the sheet takes to rise, as long as the dim takes to come in. */
@@ -84,7 +84,7 @@ export function BottomSheet({
     </>
   );
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onBack ?? onClose}>
+    <SheetModal visible={visible} transparent animationType="fade" onRequestClose={onBack ?? onClose}>
       {avoidKeyboard ? (
         <KeyboardAvoidingView style={styles.layer} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
           {content}
@@ -92,7 +92,7 @@ export function BottomSheet({
       ) : (
         <View style={styles.layer}>{content}</View>
       )}
-    </Modal>
+    </SheetModal>
   );
 }
 
