@@ -180,9 +180,11 @@ describe('the article reader', () => {
     await box.evaluate((node) => node.scrollIntoView({ block: 'end' }));
     await page.waitForTimeout(300);
     const boxArea = (await box.boundingBox())!;
-    const bars = await page.getByTestId('tab-mine').evaluateAll((nodes) =>
-      nodes.map((node) => node.getBoundingClientRect()).map(({ top, bottom }) => ({ top, bottom })),
-    );
+    const bars = await page
+      .getByTestId('tab-mine')
+      .evaluateAll((nodes) =>
+        nodes.map((node) => node.getBoundingClientRect()).map(({ top, bottom }) => ({ top, bottom })),
+      );
     const covering = bars.filter((bar) => bar.top < boxArea.y + boxArea.height && bar.bottom > boxArea.y);
     await page.screenshot({ path: 'e2e/artifacts/article-keyboard-box.png' });
     expect(covering).toEqual([]);
