@@ -1,7 +1,7 @@
 // The article reader in the browser: opened from the public tab, liked, commented on, edited by its author.
 import type { Page } from 'playwright-core';
 
-import { api, APP_URL, closeBrowser, openApp, openSignedIn, signInByCode } from './harness';
+import { address, api, APP_URL, closeBrowser, openApp, openSignedIn, signInByCode } from './harness';
 
 afterAll(closeBrowser);
 
@@ -163,6 +163,35 @@ describe('the article reader', () => {
 
     // Put the seeded title back for the other tests of this run.
     await api(`/api/posts/${postId}`, token, { method: 'PATCH', body: { title: SEEDED_TITLE } });
+    await context.close();
+  });
+
+  it('the comment box stays clear of the floating bar while the keyboard is up', async () => {
+    const { token } = await signInByCode(address('article-keyboard'));
+    const { context, page } = await openApp();
+    await openPublicSignedIn(page, token);
+    await openSeededArticle(page);
+    const box = page.getByTestId('composer-input');
+    await box.scrollIntoViewIfNeeded();
+    await box.click();
+    // A phone's keyboard takes the lower half of the screen, and the focused box is brought to the
+    // bottom of what is left, where the bar floats.
+    await page.setViewportSize({ width: 420, height: 430 });
+    await box.evaluate((node) => node.scrollIntoView({ block: 'end' }));
+    await page.waitForTimeout(300);
+    const boxArea = (await box.boundingBox())!;
+    const bars = await page
+      .getByTestId('tab-mine')
+      .evaluateAll((nodes) =>
+        nodes.map((node) => node.getBoundingClientRect()).map(({ top, bottom }) => ({ top, bottom })),
+      );
+    const covering = bars.filter((bar) => bar.top < boxArea.y + boxArea.height && bar.bottom > boxArea.y);
+    await page.screenshot({ path: 'e2e/artifacts/article-keyboard-box.png' });
+    expect(covering).toEqual([]);
+    // Left empty, the box gives the bar back.
+    await box.blur();
+    await page.setViewportSize({ width: 420, height: 860 });
+    await page.getByTestId('tab-mine').last().waitFor();
     await context.close();
   });
 });

@@ -35,4 +35,23 @@ describe('the web invite address', () => {
     expect(await page.getByTestId('dialog').count()).toBe(0);
     await context.close();
   });
+
+  it('a guest whose code goes to a circle that takes applications is told the owner will decide', async () => {
+    const email = `invite-apply-${Date.now().toString(36)}@demo.lumvale.com`;
+    const { context, page } = await openApp();
+    await page.goto(`${APP_URL}?invite=WORD35`);
+    await signInOnScreen(page, email);
+    await page.getByTestId('dialog-title').filter({ hasText: '加入「外语角每天一句」？' }).waitFor();
+    const sent = page.waitForResponse((reply) => reply.url().endsWith('/api/circles/join-by-code'));
+    await page.getByTestId('dialog-button-1').click();
+    expect(await (await sent).json()).toMatchObject({ applied: true, circle: { id: 35 } });
+    await page.getByTestId('circle-screen').waitFor();
+    await page.getByTestId('dialog-message').filter({ hasText: '已提交申请，等圈主审核' }).waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/invite-guest-applied.png' });
+    await page.getByTestId('dialog-button-0').click();
+    await page.getByTestId('dialog').waitFor({ state: 'detached' });
+    // Still waiting for the owner: the page stays locked.
+    await page.getByTestId('circle-join-call').waitFor();
+    await context.close();
+  });
 });

@@ -58,4 +58,32 @@ describe('the web update check', () => {
       writeFileSync(VERSION_FILE, published);
     }
   });
+
+  it('a reload for a new build from a pushed screen starts at Home, on the page’s first entry', async () => {
+    const published = readFileSync(VERSION_FILE, 'utf8');
+    const { build } = JSON.parse(published) as { build: string };
+    const next = `${build}-after-reader`;
+    const before = `${state.origin}/lumvale/app3/version.json`;
+    const { context, page } = await openApp();
+    try {
+      await page.goto(before);
+      await page.goto(APP_URL);
+      await page.getByTestId('home-tab-public').waitFor();
+      await page.waitForFunction((seen) => localStorage.getItem('lumvale_build_seen') === seen, build);
+      await page.locator('[data-testid^="public-post-"]').first().click();
+      await page.getByTestId('article-back').waitFor();
+
+      writeFileSync(VERSION_FILE, JSON.stringify({ build: next }));
+      await showAgain(page);
+      await page.waitForURL((url) => url.searchParams.get('_v') === next);
+      await page.getByTestId('home-tab-public').waitFor();
+      expect(await page.getByTestId('article-back').count()).toBe(0);
+      // No entry of the reader is left under the new build: Back leaves for the page before.
+      await page.goBack();
+      await page.waitForURL(before);
+    } finally {
+      await context.close();
+      writeFileSync(VERSION_FILE, published);
+    }
+  });
 });

@@ -12,6 +12,7 @@ jest.mock('../src/platform/picker', () => require('../src/platform/fakes/picker'
 jest.mock('../src/platform/video', () => require('../src/platform/fakes/video'));
 jest.mock('../src/platform/share', () => require('../src/platform/fakes/share'));
 jest.mock('../src/platform/page', () => require('../src/platform/fakes/page'));
+jest.mock('../src/platform/pageHistory', () => require('../src/platform/fakes/pageHistory'));
 jest.mock('../src/platform/fonts', () => require('../src/platform/fakes/fonts'));
 jest.mock('../src/platform/badge', () => require('../src/platform/fakes/badge'));
 jest.mock('../src/platform/updatePage', () => require('../src/platform/fakes/updatePage'));

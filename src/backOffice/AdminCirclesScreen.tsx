@@ -3,12 +3,13 @@
 // full-screen sheet with the circle's latest published posts.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLatestRequest } from '../home/latestRequest';
 import { api } from '../shell/api';
 import { isRecord, recordList, resolveServerMedia, type ServerTime } from '../shell/records';
+import { SheetModal } from '../shell/SheetModal';
 import { fs, theme, touchArea } from '../shell/theme';
 import { Picture } from '../ui/Picture';
 import { ListLoadFailed, PageSpinner } from './backOfficeParts';
@@ -293,7 +294,7 @@ export function AdminCirclesScreen() {
           contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
         />
       )}
-      <Modal visible={sheetShown} animationType="slide" onRequestClose={closeSheet}>
+      <SheetModal visible={sheetShown} animationType="slide" onRequestClose={closeSheet}>
         <View style={[styles.sheet, { paddingTop: insets.top }]} testID="circle-posts-sheet">
           <View style={styles.sheetHead}>
             <Pressable
@@ -311,7 +312,7 @@ export function AdminCirclesScreen() {
           </View>
           <View style={[styles.sheetBody, { paddingBottom: insets.bottom }]}>{sheetBody}</View>
         </View>
-      </Modal>
+      </SheetModal>
     </View>
   );
 }

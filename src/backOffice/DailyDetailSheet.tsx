@@ -1,7 +1,8 @@
 // The items behind one daily figure: a card centred over a dimmed page. "关闭", a tap on the dim and
 // the system back close it; a tap inside the card does not.
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { SheetModal } from '../shell/SheetModal';
 import { fs, theme } from '../shell/theme';
 import { ListLoadFailed, PageSpinner } from './backOfficeParts';
 import { DAILY_COLUMNS, detailLines, type DailyKey, type DetailRow } from './figuresFormat';
@@ -23,7 +24,7 @@ type Props = {
 
 export function DailyDetailSheet({ detail, onClose, onRetry }: Props) {
   return (
-    <Modal visible={detail !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <SheetModal visible={detail !== null} transparent animationType="fade" onRequestClose={onClose}>
       {detail ? (
         <View style={styles.layer}>
           {/* The dim is beside the card, not around it, so a tap inside the card never reaches it. */}
@@ -46,7 +47,7 @@ export function DailyDetailSheet({ detail, onClose, onRetry }: Props) {
           </View>
         </View>
       ) : null}
-    </Modal>
+    </SheetModal>
   );
 }
 

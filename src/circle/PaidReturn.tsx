@@ -2,9 +2,10 @@
 // shows it yet: the hosted checkout ends with the circle page's next load instead.
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../shell/routes';
+import { SheetModal } from '../shell/SheetModal';
 import { theme } from '../shell/theme';
 
 export type PaidReturnNav = Pick<
@@ -39,7 +40,7 @@ export function PaidReturn({ navRef }: { navRef: PaidReturnNav }) {
   };
 
   return (
-    <Modal visible={shown} transparent animationType="fade" onRequestClose={enter}>
+    <SheetModal visible={shown} transparent animationType="fade" onRequestClose={enter}>
       <Pressable style={styles.backdrop} onPress={enter} testID="paid-return-backdrop">
         <Pressable style={styles.card} onPress={() => undefined} testID="paid-return">
           {message !== '' ? (
@@ -67,7 +68,7 @@ export function PaidReturn({ navRef }: { navRef: PaidReturnNav }) {
           )}
         </Pressable>
       </Pressable>
-    </Modal>
+    </SheetModal>
   );
 }
 

@@ -1,6 +1,7 @@
 // The full-screen preview of a made share image: zoom from 1 to 3 times, close, save.
-import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { SheetModal } from '../shell/SheetModal';
 import { ZoomArea } from '../shell/ZoomArea';
 import { theme } from '../shell/theme';
 import { S } from './circleText';
@@ -20,7 +21,7 @@ export function ShareImagePreview({ sheet }: { sheet: ShareSheetApi }) {
   const height = Math.max(1, Math.round(width / aspect));
 
   return (
-    <Modal visible={shown} transparent animationType="slide" onRequestClose={sheet.closePreview}>
+    <SheetModal visible={shown} transparent animationType="slide" onRequestClose={sheet.closePreview}>
       <View style={styles.backdrop} testID="share-preview">
         <View style={styles.top}>
           <S style={styles.heading}>分享图片预览</S>
@@ -53,7 +54,7 @@ export function ShareImagePreview({ sheet }: { sheet: ShareSheetApi }) {
           <S style={styles.saveText}>保存图片</S>
         </Pressable>
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { lastDialog, pressDialogButton, shownDialogs } from '../platform/fakes/dialogs';
 import type { CircleRole, Post } from '../shell/records';
@@ -383,7 +384,8 @@ describe('the edit sheet', () => {
     await press('edit-sheet-dim');
     expect(sheetShown('edit-sheet')).toBe(true);
     await act(async () => {
-      screen.UNSAFE_getByProps({ animationType: 'slide', visible: true }).props.onRequestClose();
+      const [shown] = screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible);
+      shown.props.onRequestClose();
     });
     expect(sheetShown('edit-sheet')).toBe(false);
     await act(async () => {

@@ -1,3 +1,4 @@
+import { setLang } from '../i18n';
 import { lastDialog, pressDialogButton, resetDialogs, shownDialogs } from '../platform/fakes/dialogs';
 import { API_BASE } from '../shell/api';
 import { answerFetch, type FakeReply } from '../shell/testing';
@@ -64,6 +65,22 @@ describe('joining with a code from the address', () => {
       ['POST', at('/api/circles/join-by-code'), JSON.stringify({ invite_code: 'ab/1' })],
     ]);
     expect(opened).toEqual([[29, '慢读书会']]);
+  });
+
+  it.each<[string, Record<string, unknown>, { title: string; message: string }[]]>([
+    ['an application made', { applied: true }, [{ title: '申请已提交', message: '已提交申请，等圈主审核' }]],
+    ['a member made at once', { joined: true }, []],
+    ['a member already', { already_member: true }, []],
+  ])('after %s opens the circle and tells only what is not plain', async (_label, flags, told) => {
+    setLang('zh');
+    const circle = { id: 35, name: '外语角' };
+    server({ status: 200, body: { valid: true, circle } }, { status: 200, body: { circle, ...flags } });
+    const opened: unknown[][] = [];
+    await inviteJoinAction('ab/1', (...args) => opened.push(args))();
+    pressDialogButton('确定');
+    await flush();
+    expect(opened).toEqual([[35, '外语角']]);
+    expect(shownDialogs.slice(1).map(({ title, message }) => ({ title, message }))).toEqual(told);
   });
 
   it('joins nobody when the person cancels', async () => {

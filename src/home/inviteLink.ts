@@ -1,4 +1,7 @@
 // The `invite` code of a web page address, and joining with it once the person has agreed.
+import { noticeDialog } from '../circle/circleDialogs';
+import { inviteOutcome } from '../circle/joining';
+import { t } from '../i18n';
 import { api } from '../shell/api';
 import { confirmAction } from '../shell/alerts';
 
@@ -27,7 +30,9 @@ export function takeInvite(location: PageLocation, history: PageHistory): string
 
 /**
  * The step the login gate runs for a code from the address: it names the circle and asks first,
- * because an address alone must never make anyone a member. Every failure is silent.
+ * because an address alone must never make anyone a member. Every failure is silent. A circle that
+ * takes applications opens still locked, so the person is told, as the join sheet tells it, that
+ * the application went to the owner.
  */
 export function inviteJoinAction(code: string, openCircle: (circleId: number, name?: string) => void) {
   return async (): Promise<void> => {
@@ -47,7 +52,10 @@ export function inviteJoinAction(code: string, openCircle: (circleId: number, na
           .joinByCode(code)
           .then((reply) => {
             const joined = reply?.circle;
-            if (typeof joined?.id === 'number') openCircle(joined.id, joined.name);
+            if (typeof joined?.id !== 'number') return;
+            openCircle(joined.id, joined.name);
+            const outcome = inviteOutcome(reply);
+            if (outcome.kind === 'applied') noticeDialog(t('circle.requestSent'), outcome.notice);
           })
           .catch(() => undefined);
       },

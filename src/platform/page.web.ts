@@ -1,6 +1,7 @@
 // The web document: its language, its origin, canvases, pictures, fonts, object addresses and
 // downloads. The QR encoder is fetched with the first code it makes.
 import { clearCacheStorage, type CacheStore } from './cacheStorage';
+import { leaveBackEntries } from './pageHistory';
 import type { DrawingContext, PageCanvas, PagePicture, QrOptions } from './page';
 
 export type { DrawingContext, PageCanvas, PagePicture, QrOptions } from './page';
@@ -127,7 +128,8 @@ export type RefreshWindow = {
 
 /**
  * Unregisters the site's service workers, deletes its caches, clears its storage but for the kept
- * keys, then replaces the page by its own address with "_r" set to now, so no cache serves it.
+ * keys, then replaces the page by its own address with "_r" set to now, so no cache serves it,
+ * from the page's first history entry.
  * When any step fails the page is simply reloaded.
  */
 export async function forceRefreshPage(
@@ -146,6 +148,8 @@ export async function forceRefreshPage(
     page.sessionStorage?.clear();
     const address = new URL(page.location.href);
     address.searchParams.set('_r', String(Date.now()));
+    // The page starts again at its first screen, from its first history entry.
+    await new Promise<void>((resolve) => leaveBackEntries(resolve));
     page.location.replace(address.toString());
   } catch {
     page.location.reload();

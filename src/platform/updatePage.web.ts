@@ -3,6 +3,7 @@
 // Only types come from the phone form: on the web './updatePage' names this very file.
 import { BUILD_MARKER_KEY } from './buildMarker';
 import { clearCacheStorage, type CacheStore } from './cacheStorage';
+import { leaveBackEntries } from './pageHistory';
 import type { UpdatePage, VersionReply } from './updatePage';
 
 export type { UpdatePage, VersionReply } from './updatePage';
@@ -31,7 +32,9 @@ export function updatePage(
     writeMarker: (build) => page.localStorage.setItem(BUILD_MARKER_KEY, build),
     clearCaches: () => clearCacheStorage(page.caches),
     address: () => page.location.href,
-    replaceWith: (address) => page.location.replace(address),
+    // The new build starts at the first screen: the entries of the screens and sheets go first, so
+    // Back from it leaves the page instead of loading the old address again.
+    replaceWith: (address) => leaveBackEntries(() => page.location.replace(address)),
     onVisible: (listener) =>
       page.document.addEventListener('visibilitychange', () => {
         if (page.document.visibilityState === 'visible') listener();

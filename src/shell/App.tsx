@@ -11,8 +11,11 @@ import { AuthProvider } from './auth';
 import { installAutoUpdate, isFormRoute } from './autoUpdate';
 import { RootNavigator } from './RootNavigator';
 import type { RootStackParamList } from './routes';
+import { stackFollower } from './systemBack';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+// The system back on the web pops the screens of this stack.
+const followStack = stackFollower(navigationRef);
 
 // Once for the page; on phones this schedules nothing.
 installAutoUpdate(undefined, { formOnTop: () => isFormRoute(navigationRef.getCurrentRoute()?.name) });
@@ -28,7 +31,7 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <AuthProvider>
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer ref={navigationRef} {...followStack}>
           <RootNavigator />
           <PaidReturn navRef={navigationRef} />
           <DialogHost />

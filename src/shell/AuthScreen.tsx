@@ -5,7 +5,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -41,6 +40,7 @@ import {
 import { authTextsFor } from './authTexts';
 import { hasPendingAction, takePendingAction, type PendingAction } from './pendingAction';
 import type { RootStackParamList } from './routes';
+import { SheetModal } from './SheetModal';
 import { fs, theme, TOUCH_MIN, touchArea } from './theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Auth'>;
@@ -225,7 +225,7 @@ export function AuthScreen({ navigation }: Props) {
     ) : null;
 
   const languageMenu = (
-    <Modal visible={menuOpen} transparent animationType="fade" onRequestClose={() => setMenuOpen(false)}>
+    <SheetModal visible={menuOpen} transparent animationType="fade" onRequestClose={() => setMenuOpen(false)}>
       <View style={styles.menuLayer}>
         <Pressable
           style={styles.menuBackdrop}
@@ -254,7 +254,7 @@ export function AuthScreen({ navigation }: Props) {
           })}
         </View>
       </View>
-    </Modal>
+    </SheetModal>
   );
 
   if (!splashDone) {

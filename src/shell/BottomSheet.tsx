@@ -1,17 +1,23 @@
 // A sheet that slides up from the bottom over a dimmed page; a tap on the dim or the system back closes it.
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
+  Animated,
+  Easing,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
   View,
+  useWindowDimensions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { SheetModal } from './SheetModal';
 import { theme } from './theme';
+
+/** How long the sheet takes to rise, as long as the dim takes to come in. */
+const RISE_MS = 250;
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -30,6 +36,28 @@ export type BottomSheetProps = {
   children: ReactNode;
 };
 
+/**
+ * The sheet's rise from below the window. Only the sheet moves: the layer with the dim covers the
+ * whole window from the first frame, so a tap anywhere above the rising sheet meets the dim, never
+ * the page under it.
+ */
+function useRise(rising: boolean, distance: number) {
+  const [progress] = useState(() => new Animated.Value(rising ? 0 : 1));
+  useEffect(() => {
+    if (!rising) return;
+    progress.setValue(0);
+    const rise = Animated.timing(progress, {
+      toValue: 1,
+      duration: RISE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    rise.start();
+    return () => rise.stop();
+  }, [rising, progress]);
+  return progress.interpolate({ inputRange: [0, 1], outputRange: [distance, 0] });
+}
+
 export function BottomSheet({
   visible,
   onClose,
@@ -41,16 +69,22 @@ export function BottomSheet({
   style,
   children,
 }: BottomSheetProps) {
+  const { height } = useWindowDimensions();
+  const slides = animation === 'slide';
+  const offset = useRise(visible && slides, height);
   const content = (
     <>
       <Pressable style={styles.dim} onPress={onClose} testID={dimTestID ?? `${testID}-dim`} />
-      <View style={[styles.sheet, style]} testID={testID}>
+      <Animated.View
+        style={[styles.sheet, style, slides && { transform: [{ translateY: offset }] }]}
+        testID={testID}
+      >
         {children}
-      </View>
+      </Animated.View>
     </>
   );
   return (
-    <Modal visible={visible} transparent animationType={animation} onRequestClose={onBack ?? onClose}>
+    <SheetModal visible={visible} transparent animationType="fade" onRequestClose={onBack ?? onClose}>
       {avoidKeyboard ? (
         <KeyboardAvoidingView style={styles.layer} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
           {content}
@@ -58,7 +92,7 @@ export function BottomSheet({
       ) : (
         <View style={styles.layer}>{content}</View>
       )}
-    </Modal>
+    </SheetModal>
   );
 }
 

@@ -1,7 +1,8 @@
 // The full-screen picture viewer: pinch to zoom from 1 to 3 times, drag to pan while zoomed.
 import type { ComponentType } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions, type TextProps } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions, type TextProps } from 'react-native';
 
+import { SheetModal } from './SheetModal';
 import { fs } from './theme';
 import { ZoomArea } from './ZoomArea';
 
@@ -28,7 +29,7 @@ export function PictureViewer({
   const boxHeight = Math.max(1, height - 120);
   const Label = TextComponent;
   return (
-    <Modal visible={address !== ''} transparent animationType="fade" onRequestClose={onClose}>
+    <SheetModal visible={address !== ''} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop} testID={testID}>
         <View style={[styles.topBar, { marginTop: topInset }]}>
           <Label style={styles.hint}>双指缩放 · 拖动画面</Label>
@@ -48,7 +49,7 @@ export function PictureViewer({
           ) : null}
         </View>
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 

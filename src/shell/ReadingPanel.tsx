@@ -1,9 +1,10 @@
 // The display panel of the article reader and of the public tab: a palette, the text size with the
 // system's own scale beside it, a font and a line spacing, over a fading mask. Each screen gives its
 // own options, texts and colours.
-import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { readingFontFamily, scalePercent, systemFontScale, type ReadingSettings } from './readingSettings';
+import { SheetModal } from './SheetModal';
 
 export type PanelChoice<T extends string> = { value: T; label: string };
 
@@ -95,7 +96,7 @@ export function ReadingPanel({
   const label = (text: string) => <Text style={[styles.label, { color: look.sub }]}>{text}</Text>;
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <SheetModal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.layer}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: look.mask }]}
@@ -138,7 +139,7 @@ export function ReadingPanel({
           {pills('line', lines, settings.lineMode, (lineMode) => onChange({ lineMode }))}
         </View>
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 

@@ -20,6 +20,7 @@ import { AuthProvider, useAuth, type AuthContextValue } from './auth';
 import { takePendingAction } from './pendingAction';
 import type { User } from './records';
 import type { RootStackParamList, RouteName } from './routes';
+import { stackFollower } from './systemBack';
 import { clearToken } from './tokenStore';
 
 // ---- the server stand-ins ----
@@ -238,6 +239,7 @@ export function fakeClockAndFreshDevice() {
 // ---- a stack of screens ----
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+const followStack = stackFollower(navigationRef);
 export const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 export const currentRoute = () => navigationRef.getCurrentRoute();
 
@@ -283,7 +285,7 @@ export async function renderStack(
   { initial = screens[0].name, afterRestore = false }: { initial?: RouteName; afterRestore?: boolean } = {},
 ) {
   const stack = (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} {...followStack}>
       <Stack.Navigator initialRouteName={initial} screenOptions={{ animation: 'none' }}>
         {screens.map(({ name, component, initialParams, options }) => (
           <Stack.Screen

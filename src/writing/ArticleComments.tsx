@@ -23,9 +23,11 @@ type Props = {
   /** What the heading shows. */
   count: number;
   onSent: () => void;
+  /** True while the box is in use: focused, or holding a comment not yet sent. */
+  onComposing?: (composing: boolean) => void;
 };
 
-export function ArticleComments({ postId, palette, count, onSent }: Props) {
+export function ArticleComments({ postId, palette, count, onSent, onComposing }: Props) {
   const { user } = useAuth();
   const requireLogin = useRequireLogin();
   const [comments, setComments] = useState<Comment[]>([]);
@@ -33,6 +35,14 @@ export function ArticleComments({ postId, palette, count, onSent }: Props) {
   const [text, setText] = useState('');
   const [target, setTarget] = useState<ReplyTarget | null>(null);
   const { busy: sending, isRunning: isSending, run } = useSingleFlight();
+  const [focused, setFocused] = useState(false);
+  // A typed comment counts too: a press on "发送" takes the focus from the box before it lands.
+  const composing = user !== null && (focused || text !== '');
+  useEffect(() => {
+    if (!composing) return;
+    onComposing?.(true);
+    return () => onComposing?.(false);
+  }, [composing, onComposing]);
 
   const userId = user?.id ?? null;
   // A change of user starts a new load; signing out empties the list.
@@ -150,6 +160,8 @@ export function ArticleComments({ postId, palette, count, onSent }: Props) {
             testID="composer-input"
             value={text}
             onChangeText={setText}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             multiline
             submitBehavior="submit"
             onSubmitEditing={sendComment}

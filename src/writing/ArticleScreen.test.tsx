@@ -229,6 +229,31 @@ describe('the bottom bar and the back arrow', () => {
     expect(screen.getAllByTestId('article-back')).toHaveLength(1);
   });
 
+  it('steps aside while a comment is written, and comes back once it is sent or the box is left empty', async () => {
+    await readAs(ANN);
+    const box = () => screen.getByTestId('composer-input');
+    const barShown = () => screen.queryByTestId('tab-mine') !== null;
+    expect(barShown()).toBe(true);
+    fireEvent(box(), 'focus');
+    expect(barShown()).toBe(false);
+    fireEvent(box(), 'blur');
+    expect(barShown()).toBe(true);
+
+    // A typed comment keeps the bar away after the box loses the focus, until it has gone out.
+    serve({
+      '/api/auth/me': ok({ user: ANN }),
+      '/api/posts/9/comments': ok({ comment: { id: 50, body: 'hello' }, pending: false }),
+    });
+    fireEvent(box(), 'focus');
+    fireEvent.changeText(box(), 'hello');
+    fireEvent(box(), 'blur');
+    expect(barShown()).toBe(false);
+    fireEvent.press(screen.getByTestId('composer-send'));
+    await advance();
+    expect(box().props.value).toBe('');
+    expect(barShown()).toBe(true);
+  });
+
   it('"‹" goes back one screen', async () => {
     await readAs(null);
     fireEvent.press(screen.getByTestId('article-back'));

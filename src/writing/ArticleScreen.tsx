@@ -61,6 +61,9 @@ export function ArticleScreen({ navigation, route }: Props) {
   // The reader keeps its font on the page when it closes, for the screen below to change.
   useReadingFont(settings.fontKind, { clearOnClose: false });
   const [panelOpen, setPanelOpen] = useState(false);
+  // While a comment is being written the floating bar steps aside: with the keyboard up the box
+  // stands at the bottom of what is left of the screen, where the bar floats.
+  const [composing, setComposing] = useState(false);
   const { text: toast, showToast } = useToast();
   const scroller = useRef<ScrollView>(null);
 
@@ -243,15 +246,18 @@ export function ArticleScreen({ navigation, route }: Props) {
             palette={palette}
             onCopy={() => copyFullText(false)}
             onShowComments={() => scroller.current?.scrollToEnd({ animated: true })}
+            onComposing={setComposing}
           />
           <View style={styles.tail} />
         </View>
       </ScrollView>
-      <BottomTabs
-        active="public"
-        onChange={(tab) => goHome(navigation, tab)}
-        onCreate={() => goHome(navigation, 'mine')}
-      />
+      {!composing && (
+        <BottomTabs
+          active="public"
+          onChange={(tab) => goHome(navigation, tab)}
+          onCreate={() => goHome(navigation, 'mine')}
+        />
+      )}
       {toast !== '' && (
         <View style={styles.toastLayer}>
           <View testID="article-toast" style={styles.toast}>
