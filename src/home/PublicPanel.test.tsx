@@ -156,6 +156,11 @@ describe('the public tab’s display panel', () => {
     expect(screen.getByTestId('public-panel-font-kai').props.accessibilityState).toEqual({ selected: true });
     press('public-panel-line-loose');
     await advance();
-    expect(readingWrites().at(-1)).toEqual({ readTheme: 'dark', fontScale: 1.08, fontKind: 'kai', lineMode: 'loose' });
+    expect(readingWrites().at(-1)).toEqual({
+      readTheme: 'dark',
+      fontScale: 1.08,
+      fontKind: 'kai',
+      lineMode: 'loose',
+    });
   });
 });

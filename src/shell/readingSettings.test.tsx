@@ -111,7 +111,9 @@ describe('useReadingSettings', () => {
       expect(above.result.current.settings).toEqual({ ...DEFAULTS, fontScale: 1.16 });
 
       act(() => above.result.current.update({ readTheme: 'dark', fontKind: 'kai' }));
-      act(() => above.result.current.update((current) => ({ fontScale: stepFontScale(current.fontScale, 0.08, -1) })));
+      act(() =>
+        above.result.current.update((current) => ({ fontScale: stepFontScale(current.fontScale, 0.08, -1) })),
+      );
       above.unmount();
       const chosen = { ...DEFAULTS, readTheme: 'dark', fontKind: 'kai', fontScale: 1.08 };
       expect(below.result.current.settings).toEqual(chosen);
