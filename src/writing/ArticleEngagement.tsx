@@ -20,13 +20,15 @@ type Props = {
   palette: ReaderPalette;
   onCopy: () => void;
   onShowComments: () => void;
+  /** The page is scrolled near its end, where the comments are. */
+  nearEnd: boolean;
 };
 
 const GUEST_NOTE =
   '读完这篇就是全部内容，不用注册。想追更、评论、进圈子，注册一下就行（邮箱收验证码，10 秒）。';
 
 /** Mounted once per loaded post, which seeds its state. */
-export function ArticleEngagement({ detail, palette, onCopy, onShowComments }: Props) {
+export function ArticleEngagement({ detail, palette, onCopy, onShowComments, nearEnd }: Props) {
   const { post, circle } = detail;
   const { user } = useAuth();
   const requireLogin = useRequireLogin();
@@ -211,6 +213,7 @@ export function ArticleEngagement({ detail, palette, onCopy, onShowComments }: P
         palette={palette}
         count={commentCount || Number(post.comment_count) || 0}
         onSent={() => setCommentCount((count) => count + 1)}
+        nearEnd={nearEnd}
       />
     </View>
   );
