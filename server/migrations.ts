@@ -455,10 +455,16 @@ DELETE FROM post_visibility_users
     WHERE p.id = post_visibility_users.post_id AND m.user_id = post_visibility_users.user_id);
 `;
 
+// Approvals were stored under a type the app has no icon for; the app and the seed use this one.
+const JOIN_APPROVAL_NOTICES = `
+UPDATE notifications SET type = 'join_approval' WHERE type = 'join_approved';
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'initial schema', sql: INITIAL },
   { version: 2, name: 'proven e-mail addresses', sql: EMAIL_VERIFIED },
   { version: 3, name: 'one open order per payer and circle', sql: ONE_OPEN_ORDER },
   { version: 4, name: 'indexes and counts for the reading routes', sql: READING_INDEXES },
   { version: 5, name: 'chosen members of a post are members of its circle', sql: CHOSEN_MEMBERS_ONLY },
+  { version: 8, name: 'approval notices under their own type', sql: JOIN_APPROVAL_NOTICES },
 ];

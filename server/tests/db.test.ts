@@ -104,6 +104,29 @@ describe('migrations', () => {
     db.close();
   });
 
+  test('approval notices stored under the old type take the one the app shows; other notices stay', () => {
+    const db = new Database(':memory:');
+    migrate(
+      db,
+      MIGRATIONS.filter((m) => m.version < 8),
+    );
+    const user = Number(
+      db.prepare("INSERT INTO users (email, name) VALUES ('a@lumvale.com', 'a')").run().lastInsertRowid,
+    );
+    const types = ['join_approved', 'join_approval', 'comment', 'join_request'];
+    types.forEach((type) =>
+      db.prepare('INSERT INTO notifications (user_id, type) VALUES (?, ?)').run(user, type),
+    );
+    expect(migrate(db)).toEqual(MIGRATIONS.filter((m) => m.version >= 8).map((m) => m.version));
+    expect(db.prepare('SELECT type FROM notifications ORDER BY id').pluck().all()).toEqual([
+      'join_approval',
+      'join_approval',
+      'comment',
+      'join_request',
+    ]);
+    db.close();
+  });
+
   test('foreign keys are enforced', () => {
     const db = openDb(':memory:');
     expect(() => db.prepare('INSERT INTO sessions (user_id, token_hash) VALUES (12345, ?)').run('x')).toThrow(
