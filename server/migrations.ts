@@ -456,8 +456,14 @@ DELETE FROM post_visibility_users
 `;
 
 // Approvals were stored under a type the app has no icon for; the app and the seed use this one.
-const JOIN_APPROVAL_NOTICES = `
+// Review notes carried a label of their own before what matched, which the review screens then
+// labelled again: the stored notes keep only what matched.
+const APP_FORMS = `
 UPDATE notifications SET type = 'join_approval' WHERE type = 'join_approved';
+UPDATE posts SET review_note = substr(review_note, 5) WHERE substr(review_note, 1, 4) = '关键词：';
+UPDATE posts SET review_note = substr(review_note, 4) WHERE substr(review_note, 1, 3) = '链接：';
+UPDATE comments SET review_note = substr(review_note, 5) WHERE substr(review_note, 1, 4) = '关键词：';
+UPDATE comments SET review_note = substr(review_note, 4) WHERE substr(review_note, 1, 3) = '链接：';
 `;
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -466,5 +472,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 3, name: 'one open order per payer and circle', sql: ONE_OPEN_ORDER },
   { version: 4, name: 'indexes and counts for the reading routes', sql: READING_INDEXES },
   { version: 5, name: 'chosen members of a post are members of its circle', sql: CHOSEN_MEMBERS_ONLY },
-  { version: 8, name: 'approval notices under their own type', sql: JOIN_APPROVAL_NOTICES },
+  { version: 8, name: 'approval notices and review notes as the app shows them', sql: APP_FORMS },
 ];
