@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
 
 import { failStorage, resetStorage, storageCalls, storedValue } from '../platform/fakes/storage';
 import { storage } from '../platform/storage';
@@ -129,11 +129,29 @@ describe('useReadingSettings', () => {
       expect(writes()[0]).toEqual([KEY, { ...DEFAULTS, fontScale: 1.16 }]);
     });
 
+    it('passes on to a screen that takes the place of the last one, without a load or a write', async () => {
+      resetStorage({ [KEY]: JSON.stringify({ ...DEFAULTS, readTheme: 'sepia' }) });
+      const seen: string[] = [];
+      function Holder({ name }: { name: string }) {
+        const { settings } = useReadingSettings();
+        seen.push(`${name} ${settings.readTheme}`);
+        return null;
+      }
+      const view = render(<Holder key="a" name="a" />);
+      await advance();
+      const before = storageCalls.length;
+      view.rerender(<Holder key="b" name="b" />);
+      await advance();
+      expect(seen.filter((line) => line.startsWith('b'))).toEqual(['b sepia']);
+      expect(storageCalls.slice(before)).toEqual([]);
+    });
+
     it('reads storage again when a screen opens after all had closed', async () => {
       const first = renderHook(() => useReadingSettings());
       await advance();
       act(() => first.result.current.update({ readTheme: 'sepia' }));
       first.unmount();
+      await advance();
       const next = renderHook(() => useReadingSettings());
       expect(next.result.current.loaded).toBe(false);
       await advance();

@@ -113,15 +113,15 @@ export type ReadingSettingsChange =
 // The one copy every open reading screen shows. Screens stay mounted under the ones pushed over
 // them, so a private copy per screen would go stale and a later change there would write the stale
 // fields back over a newer choice. Each change is merged into this copy and the merged whole is
-// stored. While no screen holds the settings the copy is dropped, and the next one reads storage.
+// stored. Once no screen holds the settings the copy is dropped, and the next one reads storage.
 type StoreState = { settings: ReadingSettings; loaded: boolean };
 
 const UNLOADED: StoreState = { settings: DEFAULT_READING_SETTINGS, loaded: false };
 let state: StoreState = UNLOADED;
 const listeners = new Set<() => void>();
-// Moves on when a load starts and when the last holder leaves: a load answered after every
-// holder left is dropped.
+// Moves on when a load starts and when the copy is dropped: a load answered after that is dropped.
 let generation = 0;
+let loading = false;
 // Whether the record as loaded has been written back completed with the defaults.
 let completed = false;
 // A load waits for the writes already started, so storage never answers with a record older
@@ -139,10 +139,12 @@ function persist(settings: ReadingSettings): void {
 
 function startLoad(): void {
   const started = ++generation;
+  loading = true;
   writes
     .then(() => loadReadingSettings())
     .then((stored) => {
       if (generation !== started) return;
+      loading = false;
       const settings = { ...state.settings };
       FIELDS.forEach((field) => {
         if (stored[field] !== undefined) Object.assign(settings, { [field]: stored[field] });
@@ -151,15 +153,22 @@ function startLoad(): void {
     });
 }
 
+function dropWhenUnheld(): void {
+  if (listeners.size > 0) return;
+  generation += 1;
+  loading = false;
+  completed = false;
+  state = UNLOADED;
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
-  if (listeners.size === 1 && !state.loaded) startLoad();
+  if (!state.loaded && !loading) startLoad();
   return () => {
     listeners.delete(listener);
-    if (listeners.size > 0) return;
-    generation += 1;
-    completed = false;
-    state = UNLOADED;
+    // Not at once: one screen often leaves as the next one arrives (a tab for another), and the
+    // copy passes on to it as it stands.
+    if (listeners.size === 0) Promise.resolve().then(dropWhenUnheld);
   };
 }
 
@@ -193,7 +202,8 @@ export function useReadingSettingsValue(): StoreState {
 export function useReadingSettings(): StoreState & { update: (change: ReadingSettingsChange) => void } {
   const current = useReadingSettingsValue();
   useEffect(() => {
-    if (!current.loaded || completed) return;
+    // The store as it is now: what this screen was drawn with may have been dropped since.
+    if (!state.loaded || completed) return;
     completed = true;
     persist(state.settings);
   }, [current.loaded]);
