@@ -6,11 +6,11 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { FONT_SERVICE_PATH } from '../server/lib/readingFonts';
-import { hasCompressedCopies } from '../server/lib/webFiles';
+import { BUILD_RECORD, hasCompressedCopies } from '../server/lib/webFiles';
 
 export const ROOT = join(__dirname, '..');
 const SOURCES = ['src', 'assets', 'app.json', 'index.ts', 'package-lock.json', 'scripts/webExport.ts'];
-const MARKER = '.build-env.json';
+const MARKER = BUILD_RECORD;
 
 export type WebExportOptions = {
   outDir: string;

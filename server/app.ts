@@ -9,6 +9,7 @@ import { HttpError } from './lib/errors';
 import { normalizeEmail, smtpMailer } from './lib/mail';
 import { normalizeSiteOrigin } from './lib/publicLinks';
 import { hasBrokenText } from './lib/text';
+import { sessionIdleMs } from './lib/tokens';
 import { markProvenOperator } from './lib/users';
 import accountRoutes from './routes/accounts';
 import adminRoutes from './routes/admin';
@@ -52,6 +53,14 @@ export interface BuildOptions {
   mailFrom?: string;
   /** Origin of the public post links and QR codes (default: the origin each request reached). */
   siteOrigin?: string;
+  /** Days after which an unused session is over (default 30); each use renews it. */
+  sessionDays?: number;
+  /**
+   * The reverse proxies in front of the server, as addresses or ranges separated by commas
+   * ("127.0.0.1", "10.0.0.0/8"): only a request that comes from one of them has its forwarded
+   * client address believed. Without it a client's address is that of its connection.
+   */
+  trustProxy?: string;
 }
 
 /** Only other local origins (the Expo dev server) may call across origins. */
@@ -75,6 +84,15 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
 };
 
 export const BROKEN_TEXT_MESSAGE = '内容里有无法识别的字符（空字符或残缺的表情符号），请删掉后再试。';
+
+/** The named proxies as Fastify takes them; with none named, no forwarded address is believed. */
+function namedProxies(setting: string | undefined): string[] | false {
+  const named = (setting ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  return named.length ? named : false;
+}
 
 async function apiPlugin(api: FastifyInstance): Promise<void> {
   // Replies of 1 KB and more go out compressed; request bodies are never unpacked.
@@ -115,20 +133,23 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     checkoutStandIn: options.checkoutStandIn ?? false,
     operatorEmail: options.operatorEmail?.trim() ? normalizeEmail(options.operatorEmail) : null,
     siteOrigin: options.siteOrigin?.trim() ? normalizeSiteOrigin(options.siteOrigin) : null,
+    sessionIdleMs: sessionIdleMs(options.sessionDays),
   };
-  const db = openDb(options.dbPath);
-  const smtpUrl = options.smtpUrl?.trim();
-  const ctx: AppContext = { db, config, mailer: smtpUrl ? smtpMailer(smtpUrl, options.mailFrom) : null };
   // No request logging: bodies and headers carry passwords, codes and tokens.
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    trustProxy: namedProxies(options.trustProxy),
     // A path that does not decode, or one too long, answers like every other refusal.
     frameworkErrors: (error, _request, reply) => {
       const [status, message] = CLIENT_ERRORS[error.code] ?? [400, '请求无法处理。'];
       return (reply as FastifyReply).code(status).send({ message });
     },
   });
+  // Opened once the settings above have all been taken: a bad one leaves no database open.
+  const db = openDb(options.dbPath);
+  const smtpUrl = options.smtpUrl?.trim();
+  const ctx: AppContext = { db, config, mailer: smtpUrl ? smtpMailer(smtpUrl, options.mailFrom) : null };
   app.addHook('onClose', async () => db.close());
   try {
     if (config.operatorEmail) markProvenOperator(db, config.operatorEmail);

@@ -13,6 +13,8 @@ export interface ServerConfig {
   operatorEmail: string | null;
   /** The site's origin for public links ("https://lumvale.com"); null: the origin a request reached. */
   siteOrigin: string | null;
+  /** A session left unused this long is over. */
+  sessionIdleMs: number;
 }
 
 export interface AppContext {

@@ -2,7 +2,9 @@
 // Settings: PORT, HOST (127.0.0.1), LUMVALE_DB, LUMVALE_UPLOADS_DIR, LUMVALE_WEB_DIR, LUMVALE_DEV=1,
 // LUMVALE_OPERATOR_EMAIL, LUMVALE_CHECKOUT_STANDIN=1, LUMVALE_SMTP_URL (mail goes out by SMTP),
 // LUMVALE_MAIL_FROM (the sender of that mail), LUMVALE_SITE_ORIGIN (the origin of public post links
-// and QR codes; http://localhost:PORT by default).
+// and QR codes; http://localhost:PORT by default), LUMVALE_SESSION_DAYS (an unused session ends
+// after this many days; 30 by default), LUMVALE_TRUST_PROXY (the reverse proxies in front of the
+// server, addresses or ranges separated by commas, whose forwarded client address is believed).
 import path from 'node:path';
 import { buildServer, ROOT_DIR } from './app';
 import { kaiSubset } from './lib/readingFonts';
@@ -29,9 +31,14 @@ async function main(): Promise<void> {
     mailFrom: process.env.LUMVALE_MAIL_FROM?.trim() || undefined,
     // With PORT=0 the port is not known yet: each link then names the origin its request reached.
     siteOrigin: process.env.LUMVALE_SITE_ORIGIN?.trim() || (port ? `http://localhost:${port}` : undefined),
+    trustProxy: process.env.LUMVALE_TRUST_PROXY,
+    sessionDays: process.env.LUMVALE_SESSION_DAYS?.trim()
+      ? Number(process.env.LUMVALE_SESSION_DAYS)
+      : undefined,
   });
   await app.listen({ port, host });
-  // The kai subset takes about a second to make: made now, the first reader does not wait for it.
+  // The kai subset takes about a second to make, in a worker: made now, its first reader does not
+  // wait for it, and nobody else ever does.
   kaiSubset().catch(() => undefined);
   const address = app.server.address();
   const shownPort = typeof address === 'object' && address ? address.port : port;

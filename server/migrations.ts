@@ -455,6 +455,24 @@ DELETE FROM post_visibility_users
     WHERE p.id = post_visibility_users.post_id AND m.user_id = post_visibility_users.user_id);
 `;
 
+// A person removed from a circle stays out until the owner or an admin approves an application of
+// theirs: the invite code, the open door and a payment no longer let them back in.
+const CIRCLE_REMOVALS = `
+CREATE TABLE circle_removals (
+  circle_id  INTEGER NOT NULL REFERENCES circles(id) ON DELETE CASCADE,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  removed_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  removed_at TEXT NOT NULL DEFAULT (datetime('now')),
+  PRIMARY KEY (circle_id, user_id)
+) WITHOUT ROWID;
+`;
+
+// Sessions end after a stretch of disuse. A session from before has no recorded use: it counts
+// from its creation.
+const SESSION_LAST_USE = `
+ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
+`;
+
 // Approvals were stored under a type the app has no icon for; the app and the seed use this one.
 // Review notes carried a label of their own before what matched, which the review screens then
 // labelled again: the stored notes keep only what matched.
@@ -472,5 +490,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 3, name: 'one open order per payer and circle', sql: ONE_OPEN_ORDER },
   { version: 4, name: 'indexes and counts for the reading routes', sql: READING_INDEXES },
   { version: 5, name: 'chosen members of a post are members of its circle', sql: CHOSEN_MEMBERS_ONLY },
+  { version: 6, name: 'removed members stay out', sql: CIRCLE_REMOVALS },
+  { version: 7, name: 'sessions end after a stretch of disuse', sql: SESSION_LAST_USE },
   { version: 8, name: 'approval notices and review notes as the app shows them', sql: APP_FORMS },
 ];

@@ -4,16 +4,16 @@ import { bearerToken, sessionUserId } from './tokens';
 import { userById, type UserRow } from './users';
 
 /**
- * onRequest hook of the API: finds the user behind the bearer token. An unknown token leaves a
- * guest (public operations serve guests); operations that need an account refuse it with 401.
+ * onRequest hook of the API: finds the user behind the bearer token. An unknown or expired token
+ * leaves a guest (public operations serve guests); operations that need an account refuse it with 401.
  */
 export async function identify(request: FastifyRequest): Promise<void> {
   request.user = null;
   request.badToken = false;
   const token = bearerToken(request.headers.authorization);
   if (!token) return;
-  const { db } = request.server.ctx;
-  const userId = sessionUserId(db, token);
+  const { db, config } = request.server.ctx;
+  const userId = sessionUserId(db, token, config.sessionIdleMs);
   request.user = userId === null ? null : userById(db, userId);
   request.badToken = request.user === null;
 }

@@ -60,14 +60,15 @@ function text(body: Record<string, unknown>, key: string): string | undefined {
   return value;
 }
 
-export function parseSettings(body: Record<string, unknown>): SettingsPatch {
+/** `current` is the circle as stored: its cover sent back unchanged is kept without a new judgement. */
+export function parseSettings(body: Record<string, unknown>, current?: { cover_url: string }): SettingsPatch {
   const patch: SettingsPatch = {};
   const name = text(body, 'name');
   if (name !== undefined) patch.name = circleName(name);
   const description = text(body, 'description');
   if (description !== undefined) patch.description = circleDescription(description);
   const cover = text(body, 'cover_url');
-  if (cover !== undefined) patch.cover_url = checkCoverUrl(cover);
+  if (cover !== undefined) patch.cover_url = checkCoverUrl(cover, current?.cover_url);
   const theme = text(body, 'theme');
   if (theme !== undefined) {
     patch.theme = theme.trim();

@@ -6,8 +6,9 @@ import type { DB } from '../db';
 import type { AppContext } from '../context';
 import type { CircleRole } from './access';
 import type { SettingsPatch } from './circleSettings';
-import { badRequest, notFound } from './errors';
+import { badRequest, forbidden, notFound } from './errors';
 import { queueMail } from './mail';
+import { closeOpenMembershipOrders, REMOVED_MESSAGE, wasRemoved } from './membership';
 import { POST_SQL } from './queries';
 import { parseSqlTime } from './time';
 import type { UserRow } from './users';
@@ -267,10 +268,12 @@ function displayName(db: DB, userId: number): string {
 
 /**
  * Makes the user a member (last in their own order) and tells the owner; a pending application
- * of the same person is settled by it. False when the user was a member already.
+ * of the same person is settled by it, and their other open orders for the circle are closed.
+ * A removed person comes in only by an approval. False when the user was a member already.
  */
 export function addMember(db: DB, circle: CircleRow, userId: number, via: string): boolean {
   return db.transaction(() => {
+    if (via !== 'approval' && wasRemoved(db, circle.id, userId)) throw forbidden(REMOVED_MESSAGE);
     const next = (
       db
         .prepare('SELECT COALESCE(MAX(sort_order), 0) + 1 AS n FROM memberships WHERE user_id = ?')
@@ -289,6 +292,7 @@ export function addMember(db: DB, circle: CircleRow, userId: number, via: string
       `UPDATE join_requests SET status = 'approved', handled_at = datetime('now')
         WHERE circle_id = ? AND user_id = ? AND status = 'pending'`,
     ).run(circle.id, userId);
+    closeOpenMembershipOrders(db, circle.id, userId);
     if (circle.owner_id !== userId) {
       addNotification(db, {
         userId: circle.owner_id,

@@ -3,13 +3,24 @@ import type { AppContext } from '../context';
 import type { DB } from '../db';
 import { HttpError, tooManyRequests } from './errors';
 import { queueMail } from './mail';
+import { FailureWindow } from './throttle';
 import { parseSqlTime, sqlTime } from './time';
 
-// E-mailed sign-in codes: six random digits, valid five minutes, single use, five tries,
-// one code per address per minute. Only a salted hash is kept.
+// E-mailed sign-in codes: six random digits, valid five minutes, single use, one code per address
+// per minute. Only a salted hash is kept. Wrong tries are counted per client address, so that
+// somebody else's guesses do not use up the owner's code; a code that many tries in all have
+// missed is given up, which keeps six digits out of reach of guessers spread over many addresses.
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const RESEND_AFTER_MS = 60 * 1000;
+/** Wrong tries of one code from one client address. */
 export const MAX_ATTEMPTS = 5;
+/** Wrong tries of one code from all addresses together. */
+export const MAX_ATTEMPTS_IN_ALL = 4 * MAX_ATTEMPTS;
+
+/** Wrong tries of each code by each client address, in memory for as long as a code lives. */
+export function codeTries(): FailureWindow {
+  return new FailureWindow(CODE_TTL_MS, MAX_ATTEMPTS);
+}
 
 export const MAIL_NOT_CONFIGURED = '这台服务器没有配置发信，发不了验证码。';
 export const MAIL_FAILED = '验证码邮件没有发出去，请稍后再试。';
@@ -74,8 +85,17 @@ export async function sendLoginCode(ctx: AppContext, email: string): Promise<voi
 
 export type CodeCheck = 'ok' | 'none' | 'expired' | 'exhausted' | 'wrong';
 
-/** Checks a code against the address's open code, using it up on success and counting a wrong try. */
-export function redeemLoginCode(db: DB, email: string, code: string): CodeCheck {
+/**
+ * Checks a code against the address's open code, using it up on success; a wrong try counts
+ * against this client address (`tries`, from `codeTries`) and against the code as a whole.
+ */
+export function redeemLoginCode(
+  db: DB,
+  email: string,
+  code: string,
+  tries: FailureWindow,
+  client: string,
+): CodeCheck {
   const now = Date.now();
   return db.transaction((): CodeCheck => {
     const row = db
@@ -86,13 +106,15 @@ export function redeemLoginCode(db: DB, email: string, code: string): CodeCheck 
       { id: number; code_hash: string; salt: string; attempts: number; expires_at: string } | undefined;
     if (!row) return 'none';
     if (now >= parseSqlTime(row.expires_at)) return 'expired';
-    if (row.attempts >= MAX_ATTEMPTS) return 'exhausted';
+    const key = `${row.id} ${client}`;
+    if (row.attempts >= MAX_ATTEMPTS_IN_ALL || tries.isFull(key)) return 'exhausted';
     const expected = Buffer.from(row.code_hash, 'hex');
     if (/^\d{6}$/.test(code) && crypto.timingSafeEqual(hashCode(row.salt, code), expected)) {
       db.prepare('UPDATE login_codes SET consumed_at = ? WHERE id = ?').run(sqlTime(now), row.id);
       return 'ok';
     }
     db.prepare('UPDATE login_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-    return row.attempts + 1 >= MAX_ATTEMPTS ? 'exhausted' : 'wrong';
+    tries.add(key, now);
+    return row.attempts + 1 >= MAX_ATTEMPTS_IN_ALL || tries.isFull(key) ? 'exhausted' : 'wrong';
   })();
 }

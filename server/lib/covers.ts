@@ -1,6 +1,7 @@
-// The cover address a circle's settings may store: nothing, a web address, one of our uploads, or an
-// SVG picture carried in a data address, each optionally followed by the editor's position marker.
-// Covers are drawn on other people's screens, so an SVG is parsed and must hold nothing active.
+// The one rule for every picture address the server stores (circle covers, creator pictures,
+// profile pictures): nothing, a web address, one of our uploads, or an SVG picture carried in a
+// data address, each optionally followed by the cover editor's position marker. Pictures are drawn
+// on other people's screens, so an SVG is parsed and must hold nothing active.
 import { DOMParser } from '@xmldom/xmldom';
 import { badRequest } from './errors';
 
@@ -25,8 +26,8 @@ const ACTIVE_ELEMENTS = new Set([
   'listener',
 ]);
 
-const REFUSED = '头图地址不正确：只能是 http(s) 地址、上传的图片或生成的 SVG 图片。';
-const UNSAFE_SVG = '头图 SVG 里不能有脚本、事件、嵌入内容或外部引用。';
+const refused = (what: string) => `${what}地址不正确：只能是 http(s) 地址、上传的图片或生成的 SVG 图片。`;
+const unsafeSvg = (what: string) => `${what} SVG 里不能有脚本、事件、嵌入内容或外部引用。`;
 
 /** Every element of a parsed document, depth first. */
 function* elements(node: Node): Generator<Element> {
@@ -49,7 +50,9 @@ function hasOutsideReference(text: string): boolean {
 }
 
 /** Throws unless the SVG text is well-formed and holds no script, event, embedding or outside reference. */
-export function assertSafeSvg(text: string): void {
+export function assertSafeSvg(text: string, what = '头图'): void {
+  const REFUSED = refused(what);
+  const UNSAFE_SVG = unsafeSvg(what);
   const problems: string[] = [];
   const report = (msg: unknown) => problems.push(String(msg));
   let doc: Document;
@@ -101,27 +104,43 @@ function svgText(address: string, base64: boolean): string | null {
   }
 }
 
-function assertMarker(marker: RegExpExecArray): void {
+function assertMarker(marker: RegExpExecArray, what: string): void {
   const [x, y, scale] = [Number(marker[1]), Number(marker[2]), Number(marker[3])];
-  if (x > 100 || y > 100 || scale < 1 || scale > 2) throw badRequest('头图位置不正确。');
+  if (x > 100 || y > 100 || scale < 1 || scale > 2) throw badRequest(`${what}位置不正确。`);
 }
 
-/** The cover as it is stored (trimmed), or a 400 saying what is wrong with it. */
-export function checkCoverUrl(raw: string): string {
+/** The address without the position marker. */
+function withoutMarker(value: string): string {
+  const marker = MARKER.exec(value);
+  return marker ? value.slice(0, marker.index) : value;
+}
+
+/**
+ * The picture address as it is stored (trimmed), or a 400 naming `what` and what is wrong with it.
+ * `stored` is the address kept now: sent back unchanged (forms send every field with each save,
+ * and the editor adds its marker) it is kept as it is, even if it was taken under an older rule.
+ */
+export function checkPictureAddress(raw: string, what: string, stored?: string): string {
   const value = raw.trim();
   if (value === '') return '';
-  if (value.length > COVER_URL_MAX) throw badRequest(`头图地址太长，最多 ${COVER_URL_MAX} 个字符。`);
+  if (value.length > COVER_URL_MAX) throw badRequest(`${what}地址太长，最多 ${COVER_URL_MAX} 个字符。`);
   const marker = MARKER.exec(value);
-  if (marker) assertMarker(marker);
-  const address = marker ? value.slice(0, marker.index) : value;
+  if (marker) assertMarker(marker, what);
+  const address = withoutMarker(value);
+  if (stored !== undefined && address === withoutMarker(stored.trim())) return value;
   if (/^https?:\/\/[^\s/?#]+[^\s]*$/i.test(address)) return value;
   if (/^\/uploads\/[^\s/?#]+$/.test(address) && !address.includes('..')) return value;
   const svg = SVG_DATA.exec(address);
   if (svg) {
     const text = svgText(address, svg[2] !== undefined);
-    if (text === null) throw badRequest(REFUSED);
-    assertSafeSvg(text);
+    if (text === null) throw badRequest(refused(what));
+    assertSafeSvg(text, what);
     return value;
   }
-  throw badRequest(REFUSED);
+  throw badRequest(refused(what));
+}
+
+/** A circle's cover, by the rule of every stored picture. */
+export function checkCoverUrl(raw: string, stored?: string): string {
+  return checkPictureAddress(raw, '头图', stored);
 }

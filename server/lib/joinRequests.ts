@@ -2,6 +2,7 @@
 import type { DB } from '../db';
 import { addMember, addNotification, type CircleRow } from './circles';
 import { conflict, notFound } from './errors';
+import { clearRemoval } from './membership';
 import type { UserRow } from './users';
 
 export type Decision = 'approve' | 'reject';
@@ -14,7 +15,7 @@ const OUTCOME: Record<Decision, Status> = { approve: 'approved', reject: 'reject
  * Decides a request of this circle (a request of another circle is a 404). Only a pending request
  * changes; the same decision again changes nothing (an approval after the member was removed does
  * not bring them back), the opposite one is refused. Approving adds the member and tells them, in
- * one transaction.
+ * one transaction; it is also what lets a removed person in again.
  */
 export function decideJoinRequest(
   db: DB,
@@ -33,6 +34,7 @@ export function decideJoinRequest(
     if (request.status !== 'pending')
       throw conflict(request.status === 'approved' ? '这个申请已经通过了。' : '这个申请已经拒绝了。');
     if (action === 'approve') {
+      clearRemoval(db, circle.id, request.user_id);
       addMember(db, circle, request.user_id, 'approval');
       addNotification(db, {
         userId: request.user_id,

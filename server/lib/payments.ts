@@ -4,7 +4,8 @@ import crypto from 'node:crypto';
 import type { AppContext } from '../context';
 import type { DB } from '../db';
 import { addMember, circleById, isMember, type CircleRow } from './circles';
-import { badRequest, forbidden, notFound } from './errors';
+import { badRequest, conflict, forbidden, notFound } from './errors';
+import { REMOVED_MESSAGE, wasRemoved } from './membership';
 import { questionById } from './questions';
 import { hashToken } from './tokens';
 import { createUser, userByEmail, type UserRow } from './users';
@@ -131,6 +132,7 @@ export function orderById(db: DB, id: number): OrderRow | null {
  */
 export function assertCanBuy(db: DB, circle: CircleRow, user: UserRow | null): void {
   const member = user ? isMember(db, circle.id, user.id) : false;
+  if (user && !member && wasRemoved(db, circle.id, user.id)) throw forbidden(REMOVED_MESSAGE);
   if (circle.is_private && !member) throw forbidden('这是私密圈子，只能用圈主给的邀请码加入。');
   if (!circle.is_paid) throw badRequest('这个圈子免费，不用付款，直接加入就好。');
   if (member) throw badRequest('你已经是这个圈子的成员了。');
@@ -260,9 +262,25 @@ export function checkoutOrderByToken(db: DB, token: string): OrderRow | null {
 }
 
 export interface Settlement {
-  /** False when the order had been paid before: nothing was granted again. */
+  /** False when the order had been paid before, or was refused: nothing was granted again. */
   changed: boolean;
   order: OrderRow;
+  /** Why a membership order was not paid: the payer is in already, or was removed. Nothing was written. */
+  refused?: MembershipRefusal;
+}
+
+export type MembershipRefusal = 'member' | 'removed';
+
+/** Why the person may not pay for a membership of the circle, if there is a reason. */
+export function membershipRefusal(db: DB, circleId: number, userId: number): MembershipRefusal | null {
+  if (isMember(db, circleId, userId)) return 'member';
+  return wasRemoved(db, circleId, userId) ? 'removed' : null;
+}
+
+/** The account that pays the order: its signed-in payer, else the account of a guest's address. */
+export function orderPayerId(db: DB, order: OrderRow): number | null {
+  if (order.user_id !== null) return order.user_id;
+  return order.email ? (userByEmail(db, order.email)?.id ?? null) : null;
 }
 
 /** A question's payment buys that question only: with the question deleted there is nothing to pay for. */
@@ -270,29 +288,41 @@ export function questionGone(db: DB, order: OrderRow): boolean {
   return order.purpose === 'question' && (order.question_id === null || !questionById(db, order.question_id));
 }
 
-/** Marks an open order paid for `userId` and grants what it bought; a paid order stays as it is. */
+/**
+ * Marks an open order paid for `userId` and grants what it bought; a paid order stays as it is.
+ * A membership for someone who is in already, or who was removed, is not paid at all.
+ */
 function settle(db: DB, order: OrderRow, userId: number, operatorId: number | null): Settlement {
-  return db.transaction((): Settlement => {
-    if (questionGone(db, order)) throw badRequest('这个提问已经不存在，不能付款。');
-    const done = db
-      .prepare(
-        `UPDATE orders SET status = 'paid', paid_at = datetime('now'), user_id = ?, handled_by = ?
+  // IMMEDIATE: the membership looked at is the one the grant writes to, also against another process.
+  return db
+    .transaction((): Settlement => {
+      if (questionGone(db, order)) throw badRequest('这个提问已经不存在，不能付款。');
+      const current = orderById(db, order.id) as OrderRow;
+      if (current.status === 'paid') return { changed: false, order: current };
+      if (current.purpose === 'membership' && current.circle_id !== null) {
+        const refused = membershipRefusal(db, current.circle_id, userId);
+        if (refused) return { changed: false, order: current, refused };
+      }
+      const done = db
+        .prepare(
+          `UPDATE orders SET status = 'paid', paid_at = datetime('now'), user_id = ?, handled_by = ?
           WHERE id = ? AND status IN ('created', 'submitted')`,
-      )
-      .run(userId, operatorId, order.id);
-    if (done.changes === 0) return { changed: false, order: orderById(db, order.id) as OrderRow };
-    if (order.purpose === 'question') {
-      db.prepare(
-        `UPDATE questions SET paid = 1,
+        )
+        .run(userId, operatorId, order.id);
+      if (done.changes === 0) return { changed: false, order: orderById(db, order.id) as OrderRow };
+      if (order.purpose === 'question') {
+        db.prepare(
+          `UPDATE questions SET paid = 1,
                 status = CASE WHEN status = 'awaiting_payment' THEN 'open' ELSE status END
           WHERE id = ?`,
-      ).run(order.question_id);
-    } else if (order.circle_id !== null) {
-      const circle = circleById(db, order.circle_id);
-      if (circle) addMember(db, circle, userId, 'payment');
-    }
-    return { changed: true, order: orderById(db, order.id) as OrderRow };
-  })();
+        ).run(order.question_id);
+      } else if (order.circle_id !== null) {
+        const circle = circleById(db, order.circle_id);
+        if (circle) addMember(db, circle, userId, 'payment');
+      }
+      return { changed: true, order: orderById(db, order.id) as OrderRow };
+    })
+    .immediate();
 }
 
 function assertSettleable(order: OrderRow): void {
@@ -300,13 +330,29 @@ function assertSettleable(order: OrderRow): void {
     throw badRequest('这笔订单已经关闭，不能再确认。');
 }
 
-/** An operator's confirmation of a manual transfer: the payer becomes a member. */
+/** What the operator is told when a transfer buys nothing: the money goes back to the payer. */
+export const CONFIRM_REFUSED: Record<MembershipRefusal, string> = {
+  member: '付款人已经是这个圈子的成员，这笔转账不能再确认入圈，请把它退回给付款人。',
+  removed: '付款人已被移出这个圈子，不能凭付款重新加入，这笔转账不能确认，请把它退回给付款人。',
+};
+
+/**
+ * An operator's confirmation of a manual transfer: the payer becomes a member. A transfer from
+ * someone who is in already, or was removed, is refused with 409 and changes nothing.
+ */
 export function confirmOrder(db: DB, orderId: number, operatorId: number | null = null): Settlement {
   const order = orderById(db, orderId);
   if (!order || order.kind !== 'manual') throw notFound('没有这笔订单。');
-  assertSettleable(order);
   if (order.user_id === null) throw badRequest('这笔订单没有付款人，不能确认。');
-  return settle(db, order, order.user_id, operatorId);
+  if (order.status !== 'paid' && order.purpose === 'membership' && order.circle_id !== null) {
+    // Before the closed-order refusal: an order closed by the payer's joining is answered for what it is.
+    const refused = membershipRefusal(db, order.circle_id, order.user_id);
+    if (refused) throw conflict(CONFIRM_REFUSED[refused]);
+  }
+  assertSettleable(order);
+  const result = settle(db, order, order.user_id, operatorId);
+  if (result.refused) throw conflict(CONFIRM_REFUSED[result.refused]);
+  return result;
 }
 
 /**
@@ -317,24 +363,20 @@ export function completeCheckout(ctx: AppContext, order: OrderRow): Settlement {
   const { db } = ctx;
   assertSettleable(order);
   if (order.status === 'paid') return { changed: false, order };
-  let userId = order.user_id;
+  let userId = orderPayerId(db, order);
   if (userId === null) {
     const email = order.email ?? '';
     if (email === '') throw badRequest('这笔订单没有付款人，不能完成。');
-    const existing = userByEmail(db, email);
-    if (existing) userId = existing.id;
-    else {
-      const name = Array.from(email.slice(0, email.indexOf('@')))
-        .slice(0, 40)
-        .join('');
-      try {
-        userId = createUser(ctx, email, name, null).id;
-      } catch (err) {
-        // Two completions at once: the other one created the account.
-        const raced = userByEmail(db, email);
-        if (!raced) throw err;
-        userId = raced.id;
-      }
+    const name = Array.from(email.slice(0, email.indexOf('@')))
+      .slice(0, 40)
+      .join('');
+    try {
+      userId = createUser(ctx, email, name, null).id;
+    } catch (err) {
+      // Two completions at once: the other one created the account.
+      const raced = userByEmail(db, email);
+      if (!raced) throw err;
+      userId = raced.id;
     }
   }
   return settle(db, order, userId, null);

@@ -273,6 +273,20 @@ export function circleSearch(db: DB, circleId: number, text: string, seen: Visib
   };
 }
 
+/** Pinned posts per circle. */
+export const PINNED_MAX = 3;
+
+/**
+ * The pin slots in use: pinned posts that members see. A pinned post held for review or hidden
+ * shows to nobody in the list, so it keeps no slot.
+ */
+export function pinnedSeen(db: DB, circleId: number): number {
+  return db
+    .prepare("SELECT COUNT(*) FROM posts WHERE circle_id = ? AND is_pinned = 1 AND status = 'published'")
+    .pluck()
+    .get(circleId) as number;
+}
+
 /** The posts that people outside a public circle may read: its first `free_preview_count` posts. */
 export function previewIds(db: DB, circle: CircleRow): number[] {
   const wanted = circle.free_preview_count;

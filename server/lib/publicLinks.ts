@@ -35,3 +35,8 @@ export function publicPostLink(origin: string, postId: number): string {
 export function webAppPostPath(circleId: number, postId: number): string {
   return `${WEB_APP_PATH}?circleId=${circleId}&postId=${postId}`;
 }
+
+/** The web app opened on a circle, at the site origin: where a post for members leads a guest. */
+export function webAppCircleLink(origin: string, circleId: number): string {
+  return `${origin}${WEB_APP_PATH}?circleId=${circleId}`;
+}

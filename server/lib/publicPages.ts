@@ -1,9 +1,14 @@
-// The site's plain HTML pages for people without the app: a shared post, and the page of a link
-// that leads to nothing. Every text that comes from a user passes through `escapeHtml`.
+// The site's plain HTML pages for people without the app: a shared post, the circle a post for
+// members belongs to, and the page of a link that leads to nothing. Every text that comes from a
+// user passes through `escapeHtml`.
 import { escapeHtml } from './html';
 
-/** Nothing on these pages runs a script or loads anything but the site's own pictures. */
-export const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'";
+/**
+ * Nothing on these pages runs a script, sends a form or may be framed; pictures are the site's own
+ * and a circle's cover, which may be a generated SVG (a data address) or a web address.
+ */
+export const PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data: https: http:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 const STYLE = `
 body{margin:0;background:#F6F0E0;color:#2A2722;font-family:'Arial',sans-serif;line-height:1.6}
@@ -13,6 +18,8 @@ main{max-width:640px;margin:0 auto;padding:32px 20px}
 h1{font-size:24px;margin:20px 0 8px}
 .circle{color:#6B5D4F;font-size:14px;margin:0 0 16px}
 .excerpt{font-size:17px;white-space:pre-wrap;margin:0 0 28px}
+.cover{display:block;width:100%;max-height:260px;object-fit:cover;border-radius:16px;margin:0 0 16px}
+.note{color:#6B5D4F;font-size:15px;margin:0 0 24px}
 a.open{display:inline-block;background:#2A2722;color:#F6F0E0;text-decoration:none;padding:12px 22px;border-radius:22px;font-weight:700}
 `;
 
@@ -60,5 +67,42 @@ export function missingPage(appPath: string): string {
     `<h1>这条内容不存在，或者只有圈子成员能看</h1>
 <p class="excerpt">它可能已被删除，或者圈主没有公开它。</p>
 <a class="open" href="${escapeHtml(appPath)}">打开 Lumvale</a>`,
+  );
+}
+
+/** What a guest may see of a public circle. */
+export interface CircleFace {
+  name: string;
+  ownerName: string;
+  memberCount: number;
+  description: string;
+  /** A picture address the page may show, or '' for none. */
+  cover: string;
+  /** The web app opened on the circle. */
+  appLink: string;
+}
+
+/** The page of a post that only the members of a public circle read: the circle, never the post. */
+export function circleFacePage(circle: CircleFace): string {
+  const name = circle.name || 'Lumvale';
+  const meta = [circle.ownerName, `${circle.memberCount} 成员`].filter((part) => part !== '').join(' · ');
+  const cover = circle.cover ? `<img class="cover" src="${escapeHtml(circle.cover)}" alt="">\n` : '';
+  const description = circle.description ? `<p class="excerpt">${escapeHtml(circle.description)}</p>\n` : '';
+  return page(
+    `${name} · Lumvale`,
+    `${cover}<h1>${escapeHtml(name)}</h1>
+<p class="circle">${escapeHtml(meta)}</p>
+${description}<p class="note">这条内容只有圈子成员能看，加入圈子就能读到。</p>
+<a class="open" href="${escapeHtml(circle.appLink)}">打开 Lumvale 进入圈子</a>`,
+  );
+}
+
+/** The page of a post in a private circle: nothing of the circle but the way into the app. */
+export function membersOnlyPage(appLink: string): string {
+  return page(
+    '仅圈子成员可见 · Lumvale',
+    `<h1>这条内容只对圈子成员开放</h1>
+<p class="excerpt">它在一个私密圈子里，只有圈子成员能看。</p>
+<a class="open" href="${escapeHtml(appLink)}">打开 Lumvale</a>`,
   );
 }

@@ -138,6 +138,11 @@ export const COMMENT_SQL = {
     WHERE c.post_id = @post AND c.id > @after
       AND (c.status = 'published' OR (c.status = 'pending' AND c.author_id = @uid))
     ORDER BY c.id LIMIT @limit`,
+
+  /** The newest `@limit` published comments of a post, newest first: it stops there, however busy the post. */
+  previews: `${SELECT_COMMENT}
+    WHERE c.post_id = @post AND c.status = 'published'
+    ORDER BY c.id DESC LIMIT @limit`,
 } as const;
 
 /** `text` as a LIKE pattern that matches it literally, "%" and "_" included. */

@@ -4,7 +4,7 @@ import type { DB } from '../db';
 import { commentById, tellAboutComment } from './comments';
 import { conflict, notFound } from './errors';
 import { grantPoints, POINTS_RULES, type PointsReason } from './points';
-import { postOr404 } from './posts';
+import { pinnedSeen, PINNED_MAX, postOr404 } from './posts';
 import { sqlTime } from './time';
 import { userById } from './users';
 
@@ -21,11 +21,16 @@ function grantOnce(db: DB, userId: number, reason: PointsReason, refId: number):
   if (!earned) grantPoints(db, userId, reason, POINTS_RULES[reason], refId);
 }
 
-/** Approves or rejects one held post; a post that is not waiting is 409. */
+/**
+ * Approves or rejects one held post; a post that is not waiting is 409. A pinned post kept no pin
+ * slot while it was held: released into a circle whose slots were taken meanwhile, it is unpinned.
+ */
 export function reviewPost(db: DB, postId: number, action: ReviewAction, operatorId: number): void {
   db.transaction(() => {
     const post = postOr404(db, postId);
     if (post.status !== 'pending') throw conflict(NOT_PENDING);
+    if (action === 'approve' && post.is_pinned === 1 && pinnedSeen(db, post.circle_id) >= PINNED_MAX)
+      db.prepare('UPDATE posts SET is_pinned = 0, pinned_at = NULL WHERE id = ?').run(post.id);
     db.prepare('UPDATE posts SET status = ?, reviewed_at = ?, reviewed_by = ? WHERE id = ?').run(
       action === 'approve' ? 'published' : 'hidden',
       sqlTime(),

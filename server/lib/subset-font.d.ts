@@ -1,4 +1,4 @@
-// The one call the font routes make of the subsetter.
+// The one call made of the subsetter (the font worker makes it too, in plain JavaScript).
 declare module 'subset-font' {
   export default function subsetFont(
     font: Buffer,

@@ -17,3 +17,9 @@ export function isHashedName(file: string): boolean {
 }
 
 export const FOREVER = 'public, max-age=31536000, immutable';
+
+/**
+ * The record the build leaves in the web export: the server base, the site origin and the
+ * web-font stylesheet service it was built for. A name beginning with "." is never served.
+ */
+export const BUILD_RECORD = '.build-env.json';

@@ -1,7 +1,11 @@
 // A WOFF2 writer that keeps every table as it is (the null transforms) and packs them with brotli.
 // The reference encoder's glyph transform and top brotli quality take over ten seconds for a Chinese
 // face; this takes about one, for a file a few percent larger.
-import { brotliCompressSync, constants } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants } from 'node:zlib';
+
+// Packed in the thread pool: the second it takes is not taken from the requests.
+const brotli = promisify(brotliCompress);
 
 // Tags with a one-byte index in the WOFF2 table directory, in the format's own order.
 const KNOWN_TAGS = [
@@ -48,7 +52,7 @@ export function base128(value: number): Buffer {
 const pad4 = (n: number) => (n + 3) & ~3;
 
 /** The sfnt font (TrueType or CFF outlines) as a WOFF2 file. */
-export function sfntToWoff2(sfnt: Buffer, quality = 9): Buffer {
+export async function sfntToWoff2(sfnt: Buffer, quality = 9): Promise<Buffer> {
   const { flavor, tables } = readTables(sfnt);
   const directory: Buffer[] = [];
   for (const { tag, data } of tables) {
@@ -59,7 +63,7 @@ export function sfntToWoff2(sfnt: Buffer, quality = 9): Buffer {
     directory.push(base128(data.length));
   }
   const tableDirectory = Buffer.concat(directory);
-  const compressed = brotliCompressSync(Buffer.concat(tables.map((t) => t.data)), {
+  const compressed = await brotli(Buffer.concat(tables.map((t) => t.data)), {
     params: {
       [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_FONT,
       [constants.BROTLI_PARAM_QUALITY]: quality,

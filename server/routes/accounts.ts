@@ -1,12 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
 import { requireUser, signedInUser } from '../lib/auth';
-import { redeemLoginCode, sendLoginCode, type CodeCheck } from '../lib/codes';
+import { codeTries, redeemLoginCode, sendLoginCode, type CodeCheck } from '../lib/codes';
+import { checkPictureAddress } from '../lib/covers';
 import { badRequest, conflict, notFound, tooManyRequests, unauthorized } from '../lib/errors';
 import { canReceiveMail, isMailAddress, normalizeEmail } from '../lib/mail';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { charLength } from '../lib/text';
 import { FailureWindow } from '../lib/throttle';
-import { bearerToken, createSession, endOtherSessions } from '../lib/tokens';
+import { bearerToken, createSession, endIdleSessions, endOtherSessions } from '../lib/tokens';
 import {
   createUser,
   proveEmail,
@@ -23,11 +25,13 @@ const BIO_MAX = 200;
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
-// Password guessing: within a quarter of an hour, a few failures per account and some more per
-// client address (which may try many accounts); then every try is refused until the window moves on.
+// Password guessing, within a quarter of an hour: a few failures per account from one client
+// address, then that client is refused on that account (even its right password) until the window
+// moves on; the account's owner elsewhere still signs in. A client address that fails many times,
+// over any accounts, is refused altogether.
 export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
-export const FAILURES_PER_ACCOUNT = 5;
-export const FAILURES_PER_ADDRESS = 20;
+export const FAILURES_PER_ACCOUNT_AND_CLIENT = 5;
+export const FAILURES_PER_CLIENT = 20;
 export const TOO_MANY_FAILURES = '密码错误次数太多，请 15 分钟后再试，或者用验证码登录。';
 
 const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
@@ -51,11 +55,27 @@ function displayName(raw: string): string {
   return name;
 }
 
-/** A picture address the app can load: http(s), or a path of this site. */
-function avatarAddress(raw: string): string {
-  const url = raw.trim();
-  if (url === '' || /^https?:\/\/\S+$/i.test(url) || /^\/(?!\/)\S*$/.test(url)) return url;
-  throw badRequest('头像地址不正确。');
+interface SignInLimits {
+  perPair: FailureWindow;
+  perClient: FailureWindow;
+  wrongCodes: FailureWindow;
+}
+
+// One set per server: the routes are registered under each API prefix, and a guess counts the
+// same whichever way it comes in.
+const limits = new WeakMap<AppContext, SignInLimits>();
+
+function limitsOf(ctx: AppContext): SignInLimits {
+  let found = limits.get(ctx);
+  if (!found) {
+    found = {
+      perPair: new FailureWindow(SIGN_IN_WINDOW_MS, FAILURES_PER_ACCOUNT_AND_CLIENT),
+      perClient: new FailureWindow(SIGN_IN_WINDOW_MS, FAILURES_PER_CLIENT),
+      wrongCodes: codeTries(),
+    };
+    limits.set(ctx, found);
+  }
+  return found;
 }
 
 function isUniqueViolation(err: unknown): boolean {
@@ -65,7 +85,11 @@ function isUniqueViolation(err: unknown): boolean {
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
-  const signIn = (user: UserRow) => ({ token: createSession(db, user.id), user: userReply(user) });
+  const signIn = (user: UserRow) => {
+    // Sessions that were left to lapse are cleared as a new one starts.
+    endIdleSessions(db, user.id, ctx.config.sessionIdleMs);
+    return { token: createSession(db, user.id), user: userReply(user) };
+  };
 
   app.post<{ Body: { email: string; password: string; name: string } }>(
     '/auth/register',
@@ -95,8 +119,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  const perAccount = new FailureWindow(SIGN_IN_WINDOW_MS, FAILURES_PER_ACCOUNT);
-  const perAddress = new FailureWindow(SIGN_IN_WINDOW_MS, FAILURES_PER_ADDRESS);
+  const { perPair, perClient, wrongCodes } = limitsOf(ctx);
 
   const passwordSignIn = async (
     request: FastifyRequest,
@@ -104,8 +127,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     password: string,
     missing: string,
   ) => {
-    const counted: [FailureWindow, string][] = [[perAddress, request.ip]];
-    if (user) counted.push([perAccount, String(user.id)]);
+    // request.ip is the forwarded client address only behind a proxy named in the settings.
+    const counted: [FailureWindow, string][] = [[perClient, request.ip]];
+    if (user) counted.push([perPair, `${user.id} ${request.ip}`]);
     if (counted.some(([window, key]) => window.isFull(key))) throw tooManyRequests(TOO_MANY_FAILURES);
     // Counted as a failure until it proves right, so that guesses sent side by side see each other.
     const at = Date.now();
@@ -186,7 +210,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     async (request) => {
       const email = normalizeEmail(request.body.email);
       if (!isMailAddress(email)) throw badRequest('请输入正确的邮箱地址。');
-      const check = redeemLoginCode(db, email, request.body.code.trim());
+      const check = redeemLoginCode(db, email, request.body.code.trim(), wrongCodes, request.ip);
       if (check !== 'ok') throw badRequest(CODE_REFUSALS[check]);
       const existing = userByEmail(db, email);
       const account = existing ?? createAccountByCode(email);
@@ -227,7 +251,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const next = {
         name: name === undefined ? user.name : displayName(name),
         bio: bio === undefined ? user.bio : bio.trim(),
-        avatar_url: avatar === undefined ? user.avatar_url : avatarAddress(avatar),
+        // The stored avatar comes back with every save of the profile sheet, and is kept as it is.
+        avatar_url:
+          avatar === undefined ? user.avatar_url : checkPictureAddress(avatar, '头像', user.avatar_url),
       };
       if (charLength(next.bio) > BIO_MAX) throw badRequest(`简介最多 ${BIO_MAX} 个字。`);
       db.prepare(

@@ -12,6 +12,7 @@ import {
   updateCircleSettings,
   type CircleRow,
 } from '../lib/circles';
+import { checkCoverUrl, checkPictureAddress, COVER_URL_MAX } from '../lib/covers';
 import { badRequest, forbidden, unauthorized } from '../lib/errors';
 import { endMembership } from '../lib/membership';
 import { likePattern } from '../lib/queries';
@@ -26,21 +27,6 @@ const LIST_MAX = 200;
 const NOT_MEMBER = '你还不是这个圈子的成员。';
 
 const MATCH = `(c.name LIKE @q ESCAPE '\\' OR c.description LIKE @q ESCAPE '\\' OR c.theme LIKE @q ESCAPE '\\')`;
-
-/** A picture the app can load: http(s), or a path of this site (never "//host"). */
-function pictureAddress(raw: string, what: string): string {
-  const url = raw.trim();
-  if (url === '' || /^https?:\/\/\S+$/i.test(url) || /^\/(?!\/)\S*$/.test(url)) return url;
-  throw badRequest(`${what}地址不正确，请填写 http(s) 开头的地址。`);
-}
-
-/** The creator picture: one of the server's uploads, or an http(s) address. */
-function ownerAvatarAddress(raw: string): string {
-  const url = raw.trim();
-  if (url === '' || /^https?:\/\/\S+$/i.test(url)) return url;
-  if (/^\/uploads\/[^\s/]+$/.test(url) && !url.includes('..')) return url;
-  throw badRequest('圈主头像地址不正确。');
-}
 
 /** The owner and the circle's admins run its settings; operators without a role there do not. */
 function mustManage(db: FastifyInstance['ctx']['db'], circle: CircleRow, user: UserRow) {
@@ -142,7 +128,7 @@ export default async function circleRoutes(app: FastifyInstance): Promise<void> 
           properties: {
             name: { type: 'string', maxLength: 200 },
             description: { type: 'string', maxLength: 10_000 },
-            cover_url: { type: 'string', maxLength: 2000 },
+            cover_url: { type: 'string', maxLength: COVER_URL_MAX },
             owner_avatar_url: { type: 'string', maxLength: 2000 },
             is_private: { type: 'boolean' },
             is_paid: { type: 'boolean' },
@@ -158,8 +144,9 @@ export default async function circleRoutes(app: FastifyInstance): Promise<void> 
       const body = request.body;
       const name = circleName(body.name);
       const description = circleDescription(body.description ?? '');
-      const cover = pictureAddress(body.cover_url ?? '', '头部图片');
-      const ownerAvatar = ownerAvatarAddress(body.owner_avatar_url ?? '');
+      // The same rule as the settings save, so that whatever a circle starts with it can keep.
+      const cover = checkCoverUrl(body.cover_url ?? '');
+      const ownerAvatar = checkPictureAddress(body.owner_avatar_url ?? '', '圈主头像');
       const isPaid = body.is_paid === true;
       const price = isPaid ? (body.price_cents ?? 0) : 0;
       if (isPaid && price <= 0) throw badRequest('收费圈子请填写大于 0 的价格。');
@@ -298,7 +285,7 @@ export default async function circleRoutes(app: FastifyInstance): Promise<void> 
       const user = signedInUser(request);
       const circle = circleOr404(db, request.params.id);
       mustManage(db, circle, user);
-      updateCircleSettings(db, circle, parseSettings(request.body));
+      updateCircleSettings(db, circle, parseSettings(request.body, circle));
       return { circle: circleRecord(db, circleById(db, circle.id) as CircleRow, user) };
     },
   );

@@ -12,7 +12,7 @@ import {
   loadAccess,
   type PostAccess,
 } from '../lib/posts';
-import { COMMENT_SQL, cursorPage, SELECT_COMMENT } from '../lib/queries';
+import { COMMENT_SQL, cursorPage } from '../lib/queries';
 import { paramsFor } from '../lib/schemas';
 import { charLength } from '../lib/text';
 
@@ -91,17 +91,12 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
           throw err;
         }
       });
-      const rows = db
-        .prepare(
-          `SELECT * FROM (
-             SELECT x.*, ROW_NUMBER() OVER (PARTITION BY x.post_id ORDER BY x.id DESC) AS rank
-               FROM (${SELECT_COMMENT}
-                      WHERE c.post_id IN (SELECT value FROM json_each(?)) AND c.status = 'published') x)
-            WHERE rank <= ? ORDER BY post_id, id`,
-        )
-        .all(JSON.stringify(allowed), PREVIEWS_PER_POST) as CommentJoinRow[];
+      const previews = db.prepare(COMMENT_SQL.previews);
       const byPost: Record<string, ReturnType<typeof previewRecord>[]> = {};
-      for (const row of rows) (byPost[String(row.post_id)] ??= []).push(previewRecord(row));
+      for (const post of allowed) {
+        const rows = previews.all({ post, limit: PREVIEWS_PER_POST }) as CommentJoinRow[];
+        if (rows.length > 0) byPost[String(post)] = rows.reverse().map(previewRecord);
+      }
       return { by_post: byPost };
     },
   );

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import {
   FONT_FILES_PATH,
+  FONT_QUERY_MAX,
   FONT_SERVICE_PATH,
   FontRequestError,
   KAI_STYLESHEET,
@@ -32,6 +33,9 @@ export default async function fontRoutes(app: FastifyInstance): Promise<void> {
     FONT_SERVICE_PATH,
     async (request, reply) => {
       try {
+        const at = request.url.indexOf('?');
+        if (at >= 0 && request.url.length - at - 1 > FONT_QUERY_MAX)
+          throw new FontRequestError(`the query is longer than ${FONT_QUERY_MAX} characters`);
         const css = familyStylesheet(request.query.family, request.query.display);
         return reply.header('Cache-Control', DAY).type('text/css; charset=utf-8').send(css);
       } catch (error) {

@@ -14,7 +14,7 @@ import {
 } from '../lib/circles';
 import { badRequest, forbidden, HttpError, notFound } from '../lib/errors';
 import { decideJoinRequest, type Decision } from '../lib/joinRequests';
-import { endMembership } from '../lib/membership';
+import { REMOVED_MESSAGE, removeFromCircle, wasRemoved } from '../lib/membership';
 import { grantPoints } from '../lib/points';
 import { anyObject, paramsFor } from '../lib/schemas';
 import { charLength } from '../lib/text';
@@ -60,6 +60,13 @@ const paymentRequired = (message: string) => new HttpError(402, message);
 function enter(db: DB, circle: CircleRow, user: UserRow, way: Way, message = ''): Entry {
   if (isMember(db, circle.id, user.id)) return 'already';
   if (!circle.allow_join) throw forbidden('这个圈子暂时不接受新成员。');
+  // A removed person's only way back is an application that the owner or an admin approves,
+  // whatever the circle's own rules of entry are.
+  if (wasRemoved(db, circle.id, user.id)) {
+    if (way !== 'apply') throw forbidden(REMOVED_MESSAGE);
+    addJoinRequest(db, circle, user.id, message);
+    return 'applied';
+  }
   if (circle.is_private && way !== 'code') throw forbidden('这是私密圈子，只能用圈主给的邀请码加入。');
   // An application never spends anything: a paid circle is paid for on its own page.
   if (circle.is_paid && way === 'apply') return 'payment';
@@ -247,7 +254,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
       const circle = circleOr404(db, request.params.id);
       mustRunMembers(db, circle, user);
       changeableMember(db, circle, request.params.userId);
-      endMembership(db, circle.id, request.params.userId);
+      removeFromCircle(db, circle.id, request.params.userId, user.id);
       return { removed: true };
     },
   );

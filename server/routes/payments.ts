@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, signedInUser } from '../lib/auth';
-import { circleById, circleOr404, requestOrigin } from '../lib/circles';
+import { circleById, circleOr404, isMember, requestOrigin } from '../lib/circles';
 import { badRequest, forbidden, HttpError, notFound, unauthorized } from '../lib/errors';
 import { escapeHtml } from '../lib/html';
 import { canReceiveMail, normalizeEmail } from '../lib/mail';
@@ -11,27 +11,28 @@ import {
   confirmOrder,
   createCheckoutOrder,
   createManualOrder,
+  membershipRefusal,
   orderById,
+  orderPayerId,
   orderReply,
   payConfig,
   questionGone,
   type CheckoutMethod,
   type ManualMethod,
+  type MembershipRefusal,
   type OrderRow,
 } from '../lib/payments';
 import { awaitsPayment, questionById } from '../lib/questions';
-import { idSchema, paramsFor } from '../lib/schemas';
+import { anyObject, idSchema, paramsFor } from '../lib/schemas';
 import { charLength } from '../lib/text';
 import { userById } from '../lib/users';
-import { routeNotYetBuilt, type PendingOperation } from './notYet';
-
-const PENDING: readonly PendingOperation[] = [['POST', '/stripe/portal', 'The billing portal']];
 
 /** The app tests for exactly this text. */
 export const STRIPE_NOT_CONFIGURED = 'stripe_not_configured';
 /** The stand-in checkout page, below the API prefix the request came in on. */
 export const CHECKOUT_PAGE_PATH = '/dev/checkout/';
 export const REFERENCE_MAX = 200;
+export const BILLING_PORTAL_UNAVAILABLE = '本服务器不提供账单管理页，订阅无法在这里管理。';
 
 const LIST_MAX = 100;
 
@@ -83,6 +84,19 @@ const donePage = () =>
 
 const missingPage = () =>
   page('付款页不存在', '<h1>Lumvale 付款</h1>\n<p class="done">这个付款页不存在或已经失效。</p>');
+
+/** Why a page takes no payment, as its payer reads it. */
+const CLOSED_TEXT: Record<MembershipRefusal | 'closed', string> = {
+  member: '你已经是这个圈子的成员了，这个付款页不再收款，没有扣款。',
+  removed: '你已被移出这个圈子，不能通过付款重新加入。这个付款页不再收款，没有扣款。',
+  closed: '这个付款页已经关闭，不再收款，没有扣款。',
+};
+
+const closedPage = (why: keyof typeof CLOSED_TEXT) =>
+  page(
+    '付款页已关闭',
+    `<h1>Lumvale 付款</h1>\n<p class="done" data-testid="checkout-closed">${CLOSED_TEXT[why]}</p>`,
+  );
 
 export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
@@ -137,8 +151,14 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       if (reference === '') throw badRequest('请填写交易哈希或付款凭证。');
       if (charLength(reference) > REFERENCE_MAX) throw badRequest(`付款凭证最多 ${REFERENCE_MAX} 个字。`);
       if (order.status === 'paid') throw badRequest('这笔订单已经确认过了。');
-      if (order.status !== 'created' && order.status !== 'submitted')
-        throw badRequest('这笔订单已经关闭，请重新下单。');
+      if (order.status !== 'created' && order.status !== 'submitted') {
+        const joined = order.circle_id !== null && isMember(db, order.circle_id, user.id);
+        throw badRequest(
+          joined
+            ? '你已经是这个圈子的成员了，这笔订单已关闭，不用再付款。'
+            : '这笔订单已经关闭，请重新下单。',
+        );
+      }
       // Sending the proof again replaces the earlier one until an operator has confirmed it.
       db.prepare(
         "UPDATE orders SET reference = ?, status = 'submitted', submitted_at = datetime('now') WHERE id = ? AND status IN ('created', 'submitted')",
@@ -250,7 +270,11 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
   if (config.checkoutStandIn) registerCheckoutPage(app);
 
-  routeNotYetBuilt(app, PENDING);
+  // Subscriptions live with the hosted checkout, which this server does not run, so there is no
+  // billing portal to send anyone to; nothing in the app opens one.
+  app.post('/stripe/portal', { schema: { body: anyObject } }, async (_request, reply) =>
+    reply.code(501).send({ message: BILLING_PORTAL_UNAVAILABLE }),
+  );
 }
 
 /** "/api" or "/lvapi/api": the prefix the request came in under. */
@@ -302,6 +326,19 @@ function registerCheckoutPage(app: FastifyInstance): void {
     );
   };
 
+  /**
+   * Why the page takes no payment, if it does not: the payer is in already (also when that closed
+   * the order), was removed, or the order was closed otherwise.
+   */
+  const closedBecause = (order: OrderRow): keyof typeof CLOSED_TEXT | null => {
+    if (order.purpose === 'membership' && order.circle_id !== null) {
+      const payer = orderPayerId(db, order);
+      const refused = payer === null ? null : membershipRefusal(db, order.circle_id, payer);
+      if (refused) return refused;
+    }
+    return order.status === 'created' || order.status === 'submitted' ? null : 'closed';
+  };
+
   app.get<{ Params: { token: string } }>(
     `${CHECKOUT_PAGE_PATH}:token`,
     { schema: { params, querystring: { type: 'object' } } },
@@ -309,6 +346,8 @@ function registerCheckoutPage(app: FastifyInstance): void {
       const order = checkoutOrderByToken(db, request.params.token);
       if (!order || questionGone(db, order)) return sendPage(reply, 404, missingPage());
       if (order.status === 'paid') return sendPage(reply, 200, donePage());
+      const closed = closedBecause(order);
+      if (closed) return sendPage(reply, 200, closedPage(closed));
       return sendPage(reply, 200, describe(order));
     },
   );
@@ -319,7 +358,11 @@ function registerCheckoutPage(app: FastifyInstance): void {
     async (request, reply) => {
       const order = checkoutOrderByToken(db, request.params.token);
       if (!order || questionGone(db, order)) return sendPage(reply, 404, missingPage());
-      completeCheckout(ctx, order);
+      if (order.status === 'paid') return sendPage(reply, 200, donePage());
+      const closed = closedBecause(order);
+      if (closed) return sendPage(reply, 409, closedPage(closed));
+      const result = completeCheckout(ctx, order);
+      if (result.refused) return sendPage(reply, 409, closedPage(result.refused));
       return sendPage(reply, 200, donePage());
     },
   );

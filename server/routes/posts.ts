@@ -15,6 +15,8 @@ import {
   isInside,
   loadAccess,
   notify,
+  pinnedSeen,
+  PINNED_MAX,
   postLabel,
   postOr404,
   postRecord,
@@ -40,7 +42,6 @@ export const BODY_MAX = 20000;
 export const MEDIA_MAX = 9;
 export const TAGS_MAX = 10;
 export const TAG_MAX = 20;
-export const PINNED_MAX = 3;
 const QUERY_MAX = 100;
 
 const VIDEO_ADDRESS = /\.(mp4|webm|mov)(?:[?#]|$)/i;
@@ -411,14 +412,8 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
       if (post.is_pinned === 1) return { is_pinned: true };
       if (post.status !== 'published') throw badRequest('这条帖子还没有公开，不能置顶。');
       db.transaction(() => {
-        const pinned = (
-          db
-            .prepare('SELECT COUNT(*) AS n FROM posts WHERE circle_id = ? AND is_pinned = 1')
-            .get(post.circle_id) as {
-            n: number;
-          }
-        ).n;
-        if (pinned >= PINNED_MAX) throw badRequest(`最多置顶 ${PINNED_MAX} 条帖子，先取消一条再置顶。`);
+        if (pinnedSeen(db, post.circle_id) >= PINNED_MAX)
+          throw badRequest(`最多置顶 ${PINNED_MAX} 条帖子，先取消一条再置顶。`);
         db.prepare('UPDATE posts SET is_pinned = 1, pinned_at = ? WHERE id = ?').run(sqlTime(), post.id);
       })();
       return { is_pinned: true };

@@ -3,14 +3,22 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { badRequest } from '../lib/errors';
+import { buildOrigins, SHARE_CARD_POLICY, webAppPolicy } from '../lib/pagePolicy';
 import { qrPng } from '../lib/qr';
 import { shareCardScript } from '../lib/shareCardScript';
 import { FOREVER, hasCompressedCopies, isHashedName } from '../lib/webFiles';
 
 export const WEB_BASE = '/lumvale/app3';
 
-const noSniff = (res: { setHeader(name: string, value: string): unknown }) =>
-  res.setHeader('X-Content-Type-Options', 'nosniff');
+type HeaderTarget = { setHeader(name: string, value: string): unknown };
+
+const noSniff = (res: HeaderTarget) => res.setHeader('X-Content-Type-Options', 'nosniff');
+
+/** The site's folder holds one page, the share-card page, which runs a script. */
+const siteFileHeaders = (res: HeaderTarget, file: string) => {
+  noSniff(res);
+  if (path.basename(file) === 'sharecard.html') res.setHeader('Content-Security-Policy', SHARE_CARD_POLICY);
+};
 
 /** The web export, the uploads, the site's own pictures and the QR image service: one origin for all. */
 export default async function staticRoutes(app: FastifyInstance): Promise<void> {
@@ -22,20 +30,20 @@ export default async function staticRoutes(app: FastifyInstance): Promise<void> 
   // Names beginning with "." (unfinished uploads, a stray .env or .git) are never served.
   await app.register(fastifyStatic, { root: webDir, serve: false, preCompressed: true, dotfiles: 'ignore' });
   // Uploads also below "/lvapi", where the site finds them under the production server base.
-  const folders: [string, string][] = [
-    ['/uploads/', uploadsDir],
-    ['/lvapi/uploads/', uploadsDir],
-    ['/web/', path.join(staticDir, 'web')],
-    ['/avatars/', path.join(staticDir, 'avatars')],
+  const folders: [string, string, typeof siteFileHeaders][] = [
+    ['/uploads/', uploadsDir, noSniff],
+    ['/lvapi/uploads/', uploadsDir, noSniff],
+    ['/web/', path.join(staticDir, 'web'), siteFileHeaders],
+    ['/avatars/', path.join(staticDir, 'avatars'), noSniff],
   ];
-  for (const [prefix, root] of folders) {
+  for (const [prefix, root, setHeaders] of folders) {
     await app.register(fastifyStatic, {
       root,
       prefix,
       decorateReply: false,
       index: false,
       dotfiles: 'ignore',
-      setHeaders: noSniff,
+      setHeaders,
     });
   }
 
@@ -64,9 +72,14 @@ export default async function staticRoutes(app: FastifyInstance): Promise<void> 
     const vary = reply.getHeader('Vary');
     return reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
   };
+  // The app's pages say what they may load, as the build was made to reach it.
+  const withPolicy = (reply: FastifyReply) =>
+    reply.header('Content-Security-Policy', webAppPolicy(buildOrigins(webDir)));
   // The page itself is never cached, so a new build shows at the next load.
   const sendIndex = (reply: FastifyReply) =>
-    varies(reply).header('Cache-Control', 'no-cache').sendFile('index.html', webDir, { cacheControl: false });
+    withPolicy(varies(reply))
+      .header('Cache-Control', 'no-cache')
+      .sendFile('index.html', webDir, { cacheControl: false });
 
   app.get(WEB_BASE, { schema: { querystring: { type: 'object' } } }, async (request, reply) => {
     const q = request.url.indexOf('?');
@@ -111,6 +124,7 @@ export default async function staticRoutes(app: FastifyInstance): Promise<void> 
       const hidden = name.split(path.sep).some((part) => part.startsWith('.'));
       if (file.startsWith(root + path.sep) && !hidden && isFile(file)) {
         if (hasCompressedCopies(name)) varies(reply);
+        if (path.extname(name).toLowerCase() === '.html') withPolicy(reply);
         if (isHashedName(name))
           return reply.header('Cache-Control', FOREVER).sendFile(name, root, { cacheControl: false });
         return reply.sendFile(name, root);

@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { CODE_TTL_MS, MAX_ATTEMPTS, RESEND_AFTER_MS } from '../lib/codes';
+import { CODE_TTL_MS, MAX_ATTEMPTS, MAX_ATTEMPTS_IN_ALL, RESEND_AFTER_MS } from '../lib/codes';
 import { POINTS_RULES } from '../lib/points';
 import {
-  FAILURES_PER_ACCOUNT,
-  FAILURES_PER_ADDRESS,
+  FAILURES_PER_ACCOUNT_AND_CLIENT,
+  FAILURES_PER_CLIENT,
   SIGN_IN_WINDOW_MS,
   TOO_MANY_FAILURES,
 } from '../routes/accounts';
@@ -180,24 +180,41 @@ describe('password sign-in', () => {
   });
 });
 
+/** A request from a client address, optionally through a proxy that forwards the client's. */
+async function fromClient(
+  app: FastifyInstance,
+  url: string,
+  body: unknown,
+  from: string,
+  forwardedFor?: string,
+) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (forwardedFor) headers['x-forwarded-for'] = forwardedFor;
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers,
+    remoteAddress: from,
+    payload: JSON.stringify(body),
+  });
+  return { status: res.statusCode, message: res.json().message as string };
+}
+
 describe('password failures', () => {
   /** A password sign-in from the given client address. */
-  async function tryPassword(app: FastifyInstance, email: string, password: string, from = '10.0.0.1') {
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/auth/login',
-      headers: { 'content-type': 'application/json' },
-      remoteAddress: from,
-      payload: JSON.stringify({ email, password }),
-    });
-    return { status: res.statusCode, message: res.json().message as string };
-  }
+  const tryPassword = (
+    app: FastifyInstance,
+    email: string,
+    password: string,
+    from = '10.0.0.1',
+    forwardedFor?: string,
+  ) => fromClient(app, '/api/auth/login', { email, password }, from, forwardedFor);
 
-  test(`after ${FAILURES_PER_ACCOUNT} failures an account refuses even its right password until the window has passed`, async () => {
+  test(`after ${FAILURES_PER_ACCOUNT_AND_CLIENT} failures an account refuses that client even its right password until the window has passed, and signs its owner in elsewhere`, async () => {
     const { app } = await startServer({ seed: false });
     await register(app, 'pw@lumvale.com');
     freezeClock();
-    for (let i = 0; i < FAILURES_PER_ACCOUNT - 1; i++)
+    for (let i = 0; i < FAILURES_PER_ACCOUNT_AND_CLIENT - 1; i++)
       expect((await tryPassword(app, 'pw@lumvale.com', `wrong-${i}`)).status).toBe(401);
     // A right password in between is no failure.
     expect((await tryPassword(app, 'pw@lumvale.com', 'secret-pass')).status).toBe(200);
@@ -207,8 +224,9 @@ describe('password failures', () => {
       status: 429,
       message: TOO_MANY_FAILURES,
     });
-    // The account is held from every address.
-    expect((await tryPassword(app, 'pw@lumvale.com', 'secret-pass', '10.0.0.2')).status).toBe(429);
+    // The owner, from a client that has not failed, is not held by the guesses.
+    expect((await tryPassword(app, 'pw@lumvale.com', 'secret-pass', '10.0.0.2')).status).toBe(200);
+    expect((await tryPassword(app, 'pw@lumvale.com', 'wrong-there', '10.0.0.2')).status).toBe(401);
 
     advanceClock(SIGN_IN_WINDOW_MS - 1000);
     expect((await tryPassword(app, 'pw@lumvale.com', 'secret-pass')).status).toBe(429);
@@ -217,21 +235,22 @@ describe('password failures', () => {
     expect((await tryPassword(app, 'pw@lumvale.com', 'secret-pass')).status).toBe(200);
   });
 
-  test(`after ${FAILURES_PER_ADDRESS} failures over many accounts a client address is held, and only it`, async () => {
+  test(`after ${FAILURES_PER_CLIENT} failures over many accounts a client address is held, and only it`, async () => {
     const { app } = await startServer({ seed: false });
     await register(app, 'mine@lumvale.com');
-    for (let i = 0; i < FAILURES_PER_ADDRESS; i++) {
+    freezeClock();
+    for (let i = 0; i < FAILURES_PER_CLIENT; i++) {
       const guess = await tryPassword(
         app,
         i % 2 ? `nobody-${i}@lumvale.com` : 'mine@lumvale.com',
         `x-${i}`,
         '10.9.9.9',
       );
-      expect(guess.status).toBe(i % 2 ? 404 : i < 2 * FAILURES_PER_ACCOUNT ? 401 : 429);
+      expect(guess.status).toBe(i % 2 ? 404 : i < 2 * FAILURES_PER_ACCOUNT_AND_CLIENT ? 401 : 429);
     }
     advanceClock(SIGN_IN_WINDOW_MS + 1000);
     await register(app, 'yours@lumvale.com');
-    for (let i = 0; i < FAILURES_PER_ADDRESS; i++)
+    for (let i = 0; i < FAILURES_PER_CLIENT; i++)
       await tryPassword(app, `nobody-${i}@lumvale.com`, 'whatever', '10.9.9.9');
     expect(await tryPassword(app, 'yours@lumvale.com', 'secret-pass', '10.9.9.9')).toEqual({
       status: 429,
@@ -240,15 +259,86 @@ describe('password failures', () => {
     expect((await tryPassword(app, 'yours@lumvale.com', 'secret-pass', '10.1.1.1')).status).toBe(200);
   });
 
-  test('guesses sent side by side count each other: twenty at once get no more tries than the limit', async () => {
+  test.each([
+    // Behind the named proxy each forwarded client is counted apart.
+    ['behind the proxy named in the settings', 200, '10.0.0.9'],
+    // Anyone could send the header: without the setting it counts for nothing.
+    ['without a proxy setting', 429, undefined],
+    ['with another proxy named', 429, '10.0.0.8'],
+  ])(
+    "%s, a guesser's failures forwarded by 10.0.0.9 leave another client's right password answered %p",
+    async (_case, status, trustProxy) => {
+      const { app } = await startServer({ seed: false, trustProxy });
+      await register(app, 'near@lumvale.com');
+      freezeClock();
+      for (let i = 0; i < FAILURES_PER_CLIENT; i++)
+        await tryPassword(app, `nobody-${i}@lumvale.com`, 'whatever', '10.0.0.9', '203.0.113.5');
+      expect(
+        (await tryPassword(app, 'near@lumvale.com', 'secret-pass', '10.0.0.9', '203.0.113.7')).status,
+      ).toBe(status);
+      expect(
+        (await tryPassword(app, 'near@lumvale.com', 'secret-pass', '10.0.0.9', '203.0.113.5')).status,
+      ).toBe(429);
+    },
+  );
+
+  test('a forwarded address is believed only from the named proxies, which may be several', async () => {
+    const { app } = await startServer({ seed: false, trustProxy: ' 10.0.0.9 , 192.168.0.0/16 ' });
+    await register(app, 'far@lumvale.com');
+    freezeClock();
+    // A client that names itself in the header, past the proxies, is still counted as itself.
+    for (let i = 0; i < FAILURES_PER_ACCOUNT_AND_CLIENT; i++)
+      await tryPassword(app, 'far@lumvale.com', `x-${i}`, '192.168.4.4', `198.51.100.${i}, 203.0.113.5`);
+    expect((await tryPassword(app, 'far@lumvale.com', 'secret-pass', '10.0.0.9', '203.0.113.5')).status).toBe(
+      429,
+    );
+    expect((await tryPassword(app, 'far@lumvale.com', 'secret-pass', '10.0.0.9', '203.0.113.6')).status).toBe(
+      200,
+    );
+  });
+
+  test('the limits hold the same through both API prefixes', async () => {
+    const { app } = await startServer({ seed: false });
+    await register(app, 'both@lumvale.com');
+    freezeClock();
+    const login = (prefix: string, password: string) =>
+      fromClient(app, `${prefix}/auth/login`, { email: 'both@lumvale.com', password }, '10.0.3.3');
+    for (let i = 0; i < FAILURES_PER_ACCOUNT_AND_CLIENT; i++)
+      expect((await login(i % 2 ? '/api' : '/lvapi/api', `x-${i}`)).status).toBe(401);
+    expect((await login('/api', 'secret-pass')).status).toBe(429);
+    expect((await login('/lvapi/api', 'secret-pass')).status).toBe(429);
+
+    const email = 'code@lumvale.com';
+    await call(app, 'POST', '/api/auth/send-code', { email });
+    const code = await mailedCode(app, email);
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    for (let i = 0; i < MAX_ATTEMPTS; i++)
+      await fromClient(
+        app,
+        `${i % 2 ? '/api' : '/lvapi/api'}/auth/login-code`,
+        { email, code: wrong },
+        '10.0.3.3',
+      );
+    expect((await fromClient(app, '/lvapi/api/auth/login-code', { email, code }, '10.0.3.3')).status).toBe(
+      400,
+    );
+  });
+
+  test('a proxy setting that names no address stops the start', async () => {
+    await expect(startServer({ seed: false, trustProxy: 'everyone' })).rejects.toThrow(/everyone/);
+  });
+
+  test('guesses sent side by side count each other: twenty at once from one client get no more tries than the limit', async () => {
     const { app } = await startServer({ seed: false });
     await register(app, 'pw@lumvale.com');
+    freezeClock();
     const replies = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => tryPassword(app, 'pw@lumvale.com', `guess-${i}`, `10.0.1.${i}`)),
+      Array.from({ length: 20 }, (_, i) => tryPassword(app, 'pw@lumvale.com', `guess-${i}`, '10.0.1.1')),
     );
     const statuses = replies.map((r) => r.status).sort();
-    expect(statuses.filter((s) => s === 401)).toHaveLength(FAILURES_PER_ACCOUNT);
-    expect(statuses.filter((s) => s === 429)).toHaveLength(20 - FAILURES_PER_ACCOUNT);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(FAILURES_PER_ACCOUNT_AND_CLIENT);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(20 - FAILURES_PER_ACCOUNT_AND_CLIENT);
+    expect((await tryPassword(app, 'pw@lumvale.com', 'secret-pass', '10.0.1.2')).status).toBe(200);
   });
 });
 
@@ -394,7 +484,7 @@ describe('e-mailed code', () => {
     expect((await call(app, 'POST', '/api/auth/login-code', { email, code })).status).toBe(200);
   });
 
-  test(`gives up on a code after ${MAX_ATTEMPTS} wrong tries, even when the right one follows`, async () => {
+  test(`gives up on a code for a client after ${MAX_ATTEMPTS} wrong tries from it, even when the right one follows`, async () => {
     const { app, email, code } = await codeSent();
     for (let i = 0; i < MAX_ATTEMPTS; i++) {
       expect((await call(app, 'POST', '/api/auth/login-code', { email, code: wrongOf(code) })).status).toBe(
@@ -404,6 +494,40 @@ describe('e-mailed code', () => {
     const right = await call(app, 'POST', '/api/auth/login-code', { email, code });
     expect(right.status).toBe(400);
     expect(right.body.message).toMatch(/次数/);
+  });
+
+  const tryCode = (app: FastifyInstance, email: string, code: string, from: string, forwardedFor?: string) =>
+    fromClient(app, '/api/auth/login-code', { email, code }, from, forwardedFor);
+
+  test("another client's wrong tries do not use up the owner's code", async () => {
+    const { app, email, code } = await codeSent();
+    for (let i = 0; i < MAX_ATTEMPTS; i++)
+      expect((await tryCode(app, email, wrongOf(code), '10.6.6.6')).status).toBe(400);
+    const guesser = await tryCode(app, email, code, '10.6.6.6');
+    expect(guesser.status).toBe(400);
+    expect(guesser.message).toMatch(/次数/);
+    const owner = await tryCode(app, email, code, '10.0.0.1');
+    expect(owner.status).toBe(200);
+  });
+
+  test(`a code missed ${MAX_ATTEMPTS_IN_ALL} times in all, over many clients, is given up for everyone`, async () => {
+    const { app, email, code } = await codeSent();
+    for (let i = 0; i < MAX_ATTEMPTS_IN_ALL; i++)
+      expect((await tryCode(app, email, wrongOf(code), `10.7.0.${i}`)).status).toBe(400);
+    const owner = await tryCode(app, email, code, '10.0.0.1');
+    expect(owner.status).toBe(400);
+    expect(owner.message).toMatch(/次数/);
+  });
+
+  test('behind the named proxy the wrong tries are counted per forwarded client', async () => {
+    const { app } = await startServer({ seed: false, trustProxy: '10.0.0.9' });
+    const email = 'proxied@lumvale.com';
+    await call(app, 'POST', '/api/auth/send-code', { email });
+    const code = await mailedCode(app, email);
+    for (let i = 0; i < MAX_ATTEMPTS; i++)
+      await tryCode(app, email, wrongOf(code), '10.0.0.9', '203.0.113.5');
+    expect((await tryCode(app, email, code, '10.0.0.9', '203.0.113.5')).status).toBe(400);
+    expect((await tryCode(app, email, code, '10.0.0.9', '203.0.113.7')).status).toBe(200);
   });
 
   test('a new code replaces the one mailed before', async () => {
@@ -584,6 +708,106 @@ describe('the signed-in user', () => {
     expect(res.status).toBe(400);
     expect(res.body.message).toMatch(/付款凭证/);
     expect(res.body.token).toBeUndefined();
+  });
+});
+
+describe('sessions', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const me = (app: FastifyInstance, token: string) => call(app, 'GET', '/api/auth/me', undefined, token);
+  const sessionRow = (app: FastifyInstance, token: string) =>
+    app.ctx.db
+      .prepare('SELECT created_at, last_used_at FROM sessions WHERE token_hash = ?')
+      .get(crypto.createHash('sha256').update(token).digest('hex')) as
+      { created_at: string; last_used_at: string | null } | undefined;
+  const signInByPassword = async (app: FastifyInstance, email: string) =>
+    (await call(app, 'POST', '/api/auth/login', { email, password: 'secret-pass' })).body as {
+      token: string;
+    };
+
+  test.each([
+    ['last used ten years ago', "datetime('now', '-10 years')", "datetime('now', '-10 years')"],
+    ['made ten years ago and never marked as used', "datetime('now', '-10 years')", 'NULL'],
+    ['made long ago, last used 31 days ago', "datetime('now', '-3 years')", "datetime('now', '-31 days')"],
+  ])('a session %s answers 401 and is gone', async (_case, created, used) => {
+    const { app } = await startServer({ seed: false });
+    const { token } = await register(app, 'old@lumvale.com');
+    app.ctx.db.prepare(`UPDATE sessions SET created_at = ${created}, last_used_at = ${used}`).run();
+    const res = await me(app, token);
+    expect(res.status).toBe(401);
+    expect(res.body.message).toBe('登录已失效，请重新登录。');
+    expect(sessionRow(app, token)).toBeUndefined();
+  });
+
+  test('a session made long ago but used yesterday still works', async () => {
+    const { app } = await startServer({ seed: false });
+    const { token } = await register(app, 'busy@lumvale.com');
+    app.ctx.db
+      .prepare(
+        "UPDATE sessions SET created_at = datetime('now', '-10 years'), last_used_at = datetime('now', '-1 day')",
+      )
+      .run();
+    expect((await me(app, token)).status).toBe(200);
+  });
+
+  test('each use moves the end on: used every 29 days it lasts, left 30 days it ends', async () => {
+    const { app } = await startServer({ seed: false });
+    freezeClock();
+    const { token } = await register(app, 'daily@lumvale.com');
+    for (let day = 29; day <= 29 * 4; day += 29) {
+      advanceClock(day * DAY);
+      expect((await me(app, token)).status).toBe(200);
+    }
+    advanceClock(29 * 4 * DAY + 30 * DAY);
+    expect((await me(app, token)).status).toBe(401);
+    // A guest's routes still serve the request, as a guest.
+    expect((await call(app, 'GET', '/api/circles', undefined, token)).status).toBe(200);
+  });
+
+  test('the last use is written at most once an hour, not on every request', async () => {
+    const { app } = await startServer({ seed: false });
+    freezeClock();
+    const { token } = await register(app, 'quiet@lumvale.com');
+    const signedIn = sessionRow(app, token)?.last_used_at;
+    expect(signedIn).toEqual(expect.any(String));
+    advanceClock(59 * 60 * 1000);
+    expect((await me(app, token)).status).toBe(200);
+    expect(sessionRow(app, token)?.last_used_at).toBe(signedIn);
+    advanceClock(61 * 60 * 1000);
+    expect((await me(app, token)).status).toBe(200);
+    const renewed = sessionRow(app, token)?.last_used_at;
+    expect(renewed).not.toBe(signedIn);
+    expect(Date.parse(`${renewed?.replace(' ', 'T')}Z`)).toBe(Math.floor(Date.now() / 1000) * 1000);
+  });
+
+  test('the stretch of disuse is a setting', async () => {
+    const { app } = await startServer({ seed: false, sessionDays: 2 });
+    freezeClock();
+    const { token } = await register(app, 'short@lumvale.com');
+    advanceClock(2 * DAY - 1000);
+    expect((await me(app, token)).status).toBe(200);
+    advanceClock(2 * DAY - 1000 + 2 * DAY);
+    expect((await me(app, token)).status).toBe(401);
+  });
+
+  test.each([0, -1, Number.NaN])('a server will not start with %p session days', async (days) => {
+    await expect(startServer({ seed: false, sessionDays: days })).rejects.toThrow(/session days/);
+  });
+
+  test("a new sign-in clears the account's lapsed sessions, and only those", async () => {
+    const { app } = await startServer({ seed: false });
+    const { token: lapsed, user } = await register(app, 'tidy@lumvale.com');
+    const { token: fresh } = await signInByPassword(app, user.email);
+    const { token: others } = await register(app, 'other@lumvale.com');
+    app.ctx.db
+      .prepare("UPDATE sessions SET last_used_at = datetime('now', '-40 days') WHERE token_hash = ?")
+      .run(crypto.createHash('sha256').update(lapsed).digest('hex'));
+    app.ctx.db
+      .prepare("UPDATE sessions SET last_used_at = datetime('now', '-40 days') WHERE user_id <> ?")
+      .run(user.id);
+    await signInByPassword(app, user.email);
+    expect(sessionRow(app, lapsed)).toBeUndefined();
+    expect(sessionRow(app, fresh)).toBeDefined();
+    expect(sessionRow(app, others)).toBeDefined();
   });
 });
 

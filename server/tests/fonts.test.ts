@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import subsetFont from 'subset-font';
 import { base128 } from '../lib/woff2';
 import { closeServers, startServer } from './helpers';
@@ -36,6 +37,40 @@ describe('the kai reading font', () => {
     expect(res.body).toContain("font-family: 'LumvaleKai'");
     expect(res.body).toContain("src: url(./wenkai-sub.woff2) format('woff2')");
   });
+
+  test('the subset is made off the main thread: requests are answered meanwhile, and it comes out the same', async () => {
+    // A copy of the module that has not made the subset yet, as at a server's start.
+    let fresh: typeof import('../lib/readingFonts') | undefined;
+    jest.isolateModules(() => {
+      fresh = require('../lib/readingFonts');
+    });
+    const { app } = await startServer({ seed: false });
+    const before = performance.eventLoopUtilization();
+    const started = performance.now();
+    let making = true;
+    const made = fresh!.kaiSubset().finally(() => {
+      making = false;
+    });
+    const answered: number[] = [];
+    while (making) {
+      const asked = performance.now();
+      const res = await app.inject({ method: 'GET', url: '/web/fonts/lxgw/wenkai.css' });
+      expect(res.statusCode).toBe(200);
+      if (making) answered.push(performance.now() - asked);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const font = await made;
+    const busy = performance.eventLoopUtilization(before).utilization;
+    const took = performance.now() - started;
+
+    // Making it takes the better part of a second; the main thread stays mostly idle throughout.
+    expect(took).toBeGreaterThan(200);
+    expect(busy).toBeLessThan(0.3);
+    expect(answered.length).toBeGreaterThan(3);
+    expect(Math.max(...answered)).toBeLessThan(took / 3);
+    // The same bytes as the subset the server serves, which another copy made.
+    expect(font.equals((await get('/web/fonts/lxgw/wenkai-sub.woff2')).rawPayload)).toBe(true);
+  }, 30000);
 
   test('the subset is a WOFF2 font that reads back whole and draws common Chinese text', async () => {
     const res = await get('/web/fonts/lxgw/wenkai-sub.woff2');
@@ -77,6 +112,59 @@ describe('the stand-in for the web-font stylesheet service', () => {
     expect(piece.statusCode).toBe(200);
     expect(piece.headers['content-type']).toBe('font/woff2');
     expect(piece.rawPayload.toString('latin1', 0, 4)).toBe('wOF2');
+  });
+
+  const css2 = (...families: string[]) =>
+    `/web/fonts/css2?${families.map((f) => `family=${encodeURIComponent(f)}`).join('&')}&display=swap`;
+  const SERIF = 'Noto Serif SC';
+  const SANS = 'Noto Sans SC';
+
+  // Each case: what is asked, and the blocks (family and weight) its answer holds, or its refusal.
+  test.each([
+    ['a weight named many times', css2(`${SERIF}:wght@400;400;400;400`), [[SERIF, 400]]],
+    [
+      'weights out of order',
+      css2(`${SERIF}:wght@700;400;700`),
+      [
+        [SERIF, 400],
+        [SERIF, 700],
+      ],
+    ],
+    [
+      'a family named twice',
+      css2(`${SERIF}:wght@700`, `${SERIF}:wght@400;700`),
+      [
+        [SERIF, 400],
+        [SERIF, 700],
+      ],
+    ],
+    [
+      'both families, one repeated',
+      css2(SANS, `${SERIF}:wght@700`, `${SANS}:wght@300;400`),
+      [
+        [SANS, 300],
+        [SANS, 400],
+        [SERIF, 700],
+      ],
+    ],
+    ['more than a few families', css2(...Array(5).fill(SERIF)), 400],
+    ['a weight only the other family has', css2(`${SERIF}:wght@100`), 400],
+    ['an unknown family among known ones', css2(SERIF, 'Noto Serif', SANS), 400],
+    ['a huge query', css2(`${SERIF}:wght@${Array(300).fill('400').join(';')}`), 400],
+    ['a huge query of another parameter', `${css2(SERIF)}&text=${'x'.repeat(600)}`, 400],
+  ] as const)('%s', async (_label, url, expected) => {
+    const res = await get(url);
+    if (typeof expected === 'number') {
+      expect(res.statusCode).toBe(expected);
+      expect(res.headers['content-type']).toMatch(/^text\/plain/);
+      expect(res.body.length).toBeLessThan(200);
+      return;
+    }
+    expect(res.statusCode).toBe(200);
+    const blocks = await Promise.all(
+      expected.map(async ([family, weight]) => (await get(css2(`${family}:wght@${weight}`))).body),
+    );
+    expect(res.body).toBe(blocks.join('\n'));
   });
 
   test.each([

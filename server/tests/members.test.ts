@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { DEMO_DOMAIN } from '../seed';
-import { createSession } from '../lib/tokens';
+import { REMOVED_MESSAGE } from '../lib/membership';
+import { createSession, hashToken } from '../lib/tokens';
 import { userByEmail } from '../lib/users';
-import { call, closeServers, register, startServer } from './helpers';
+import { call, closeServers, register, startServer, type Reply } from './helpers';
+import { world } from './world';
 
 afterEach(closeServers);
 
@@ -342,5 +344,170 @@ describe('GET /circles/:id/invite', () => {
     );
     expect(res.status).toBe(status);
     expect(res.body).toEqual({ message: expect.any(String) });
+  });
+});
+
+describe('a removed member stays out', () => {
+  type World = Awaited<ReturnType<typeof world>>;
+  const paid = 'UPDATE circles SET is_paid = 1, price_cents = 6800 WHERE id = ?';
+
+  /** Each way back in that the removal closes, with the circle setting it needs. */
+  const WAYS: [string, string | null, (w: World, c: number, code: string) => Promise<Reply>][] = [
+    [
+      'the invite code',
+      null,
+      (w, _c, code) =>
+        call(w.app, 'POST', '/api/circles/join-by-code', { invite_code: code }, w.token.member),
+    ],
+    [
+      'the invite code on the circle’s page',
+      null,
+      (w, c, code) => call(w.app, 'POST', `/api/circles/${c}/join`, { invite_code: code }, w.token.member),
+    ],
+    ['the free join', null, (w, c) => call(w.app, 'POST', `/api/circles/${c}/join`, {}, w.token.member)],
+    [
+      'the points unlock',
+      'UPDATE circles SET is_paid = 1, price_cents = 6800, points_price = 5 WHERE id = ?',
+      (w, c) => call(w.app, 'POST', `/api/circles/${c}/join`, {}, w.token.member),
+    ],
+    [
+      'a card checkout',
+      paid,
+      (w, c) => call(w.app, 'POST', '/api/stripe/checkout', { circle_id: c }, w.token.member),
+    ],
+    [
+      'a one-time checkout',
+      paid,
+      (w, c) => call(w.app, 'POST', '/api/stripe/checkout-once', { circle_id: c }, w.token.member),
+    ],
+    [
+      'a transfer order',
+      paid,
+      (w, c) => call(w.app, 'POST', '/api/pay/create', { method: 'usdt', circle_id: c }, w.token.member),
+    ],
+  ];
+
+  async function removed(isPrivate: boolean, setting: string | null = null) {
+    const w = await world({ checkoutStandIn: true });
+    const c = w.circle({ private: isPrivate });
+    const code = w.db.prepare('SELECT invite_code FROM circles WHERE id = ?').pluck().get(c) as string;
+    w.post(c, 'owner', { body: '只给成员看的帖子' });
+    w.db.prepare('UPDATE users SET points = 100 WHERE id = ?').run(w.id.member);
+    const res = await call(
+      w.app,
+      'DELETE',
+      `/api/circles/${c}/members/${w.id.member}`,
+      undefined,
+      w.token.owner,
+    );
+    expect(res.status).toBe(200);
+    if (setting) w.db.prepare(setting).run(c);
+    return { w, c, code };
+  }
+
+  describe.each([
+    ['a private circle', true],
+    ['a public circle', false],
+  ])('%s', (_kind, isPrivate) => {
+    test.each(WAYS)('%s is refused with the reason, and nothing is bought', async (_way, setting, enter) => {
+      const { w, c, code } = await removed(isPrivate, setting);
+      const res = await enter(w, c, code);
+      expect([res.status, res.body]).toEqual([403, { message: REMOVED_MESSAGE }]);
+      expect(role(w.app, c, w.id.member)).toBeNull();
+      expect(w.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0);
+      expect(w.db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(w.id.member)).toBe(100);
+      const posts = await call(w.app, 'GET', `/api/circles/${c}/posts`, undefined, w.token.member);
+      if (isPrivate) expect(posts.status).toBe(403);
+    });
+
+    test('an application is the way back: approving it lets the person in and clears the mark', async () => {
+      const { w, c, code } = await removed(isPrivate);
+      const asked = await call(
+        w.app,
+        'POST',
+        `/api/circles/${c}/apply`,
+        { message: '想回来' },
+        w.token.member,
+      );
+      expect(asked.body).toEqual({ applied: true });
+      expect(role(w.app, c, w.id.member)).toBeNull();
+      const list = await call(w.app, 'GET', `/api/circles/${c}/join-requests`, undefined, w.token.admin);
+      const request = list.body.requests.find((r: { name: string }) => r.name === 'member');
+      expect(request).toMatchObject({ status: 'pending', message: '想回来' });
+      const approved = await call(
+        w.app,
+        'POST',
+        `/api/circles/${c}/join-requests/${request.id}`,
+        { action: 'approve' },
+        w.token.admin,
+      );
+      expect(approved.body).toEqual({ status: 'approved', changed: true });
+      expect(role(w.app, c, w.id.member)).toBe('member');
+      expect((await call(w.app, 'GET', `/api/circles/${c}/posts`, undefined, w.token.member)).status).toBe(
+        200,
+      );
+      // Back in for good: leaving and coming back by the code works as for anybody.
+      await call(w.app, 'POST', `/api/circles/${c}/leave`, {}, w.token.member);
+      const again = await call(
+        w.app,
+        'POST',
+        '/api/circles/join-by-code',
+        { invite_code: code },
+        w.token.member,
+      );
+      expect(again.body).toMatchObject({ joined: true });
+    });
+  });
+
+  test('a rejected application keeps the person out; one who left of their own accord may come back', async () => {
+    const { w, c, code } = await removed(true);
+    await call(w.app, 'POST', `/api/circles/${c}/apply`, {}, w.token.member);
+    const id = w.db
+      .prepare("SELECT id FROM join_requests WHERE circle_id = ? AND user_id = ? AND status = 'pending'")
+      .pluck()
+      .get(c, w.id.member) as number;
+    await call(w.app, 'POST', `/api/circles/${c}/join-requests/${id}`, { action: 'reject' }, w.token.owner);
+    const byCode = await call(
+      w.app,
+      'POST',
+      '/api/circles/join-by-code',
+      { invite_code: code },
+      w.token.member,
+    );
+    expect(byCode.status).toBe(403);
+
+    await call(w.app, 'POST', `/api/circles/${c}/leave`, {}, w.token.other);
+    const back = await call(w.app, 'POST', '/api/circles/join-by-code', { invite_code: code }, w.token.other);
+    expect(back.body).toMatchObject({ joined: true });
+  });
+
+  test('an order left open from before the removal is neither paid nor confirmed', async () => {
+    const { w, c } = await removed(false, paid);
+    const insert = w.db.prepare(
+      `INSERT INTO orders (kind, method, circle_id, user_id, amount_cents, status, session_hash)
+       VALUES (?, ?, ?, ?, 6800, ?, ?)`,
+    );
+    const transfer = Number(insert.run('manual', 'usdt', c, w.id.member, 'submitted', null).lastInsertRowid);
+    const token = 'A'.repeat(32);
+    insert.run('checkout', 'once', c, w.id.member, 'created', hashToken(token));
+
+    const confirm = await call(w.app, 'POST', `/api/pay/orders/${transfer}/confirm`, {}, w.token.operator);
+    expect(confirm.status).toBe(409);
+    expect(confirm.body.message).toMatch(/移出.*退回/);
+    const page = await w.app.inject({ method: 'GET', url: `/api/dev/checkout/${token}` });
+    expect(page.body).toContain('你已被移出这个圈子');
+    expect(page.body).not.toContain('<button');
+    const done = await w.app.inject({ method: 'POST', url: `/api/dev/checkout/${token}` });
+    expect(done.statusCode).toBe(409);
+    // Nor does a guest's checkout with the removed person's address let them in.
+    const guest = await call(w.app, 'POST', '/api/stripe/checkout-once', {
+      circle_id: c,
+      email: 'member@lumvale.com',
+    });
+    const guestPage = new URL(guest.body.url).pathname;
+    expect((await w.app.inject({ method: 'GET', url: guestPage })).body).toContain('你已被移出这个圈子');
+    expect((await w.app.inject({ method: 'POST', url: guestPage })).statusCode).toBe(409);
+    expect(w.db.prepare("SELECT COUNT(*) FROM orders WHERE status = 'paid'").pluck().get()).toBe(0);
+    expect(role(w.app, c, w.id.member)).toBeNull();
   });
 });

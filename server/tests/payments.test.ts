@@ -4,6 +4,7 @@ import { DEMO_USDT_ADDRESS, formatUsdt } from '../lib/payments';
 import { createSession } from '../lib/tokens';
 import { userByEmail } from '../lib/users';
 import { call, closeServers, dumpDatabase, register, signInByCode, startServer } from './helpers';
+import { world } from './world';
 
 afterEach(closeServers);
 
@@ -19,6 +20,20 @@ const isMember = (app: FastifyInstance, circleId: number, userId: number) =>
 
 const count = (app: FastifyInstance, sql: string, ...args: unknown[]) =>
   (app.ctx.db.prepare(sql).get(...args) as { n: number }).n;
+
+const pathOf = (url: string) => new URL(url).pathname;
+
+/** The stand-in page's button, pressed. */
+const complete = (app: FastifyInstance, url: string) =>
+  app.inject({
+    method: 'POST',
+    url: pathOf(url),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: '',
+  });
+
+const joinedNotices = (app: FastifyInstance, userId: number) =>
+  count(app, "SELECT COUNT(*) AS n FROM notifications WHERE type = 'member_joined' AND actor_id = ?", userId);
 
 describe('hosted checkout without the stand-in', () => {
   test.each(['/api/stripe/checkout', '/api/stripe/checkout-once'])(
@@ -83,8 +98,6 @@ describe('hosted checkout refusals', () => {
 });
 
 describe('the checkout stand-in', () => {
-  const pathOf = (url: string) => new URL(url).pathname;
-
   test('a signed-in buyer: page, completion, membership; a second completion changes nothing', async () => {
     const { app } = await startServer({ checkoutStandIn: true });
     const { token, user } = await register(app, 'buyer@lumvale.com');
@@ -364,22 +377,8 @@ describe('manual USDT orders', () => {
 
 describe('one order per payer and circle', () => {
   const TIMES = 20;
-  const pathOf = (url: string) => new URL(url).pathname;
   const orders = (app: FastifyInstance, kind: string) =>
     count(app, 'SELECT COUNT(*) AS n FROM orders WHERE kind = ?', kind);
-  const complete = (app: FastifyInstance, url: string) =>
-    app.inject({
-      method: 'POST',
-      url: pathOf(url),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: '',
-    });
-  const joinedNotices = (app: FastifyInstance, userId: number) =>
-    count(
-      app,
-      "SELECT COUNT(*) AS n FROM notifications WHERE type = 'member_joined' AND actor_id = ?",
-      userId,
-    );
 
   test(`${TIMES} manual orders at once leave one open order, answered to every request`, async () => {
     const { app } = await startServer();
@@ -437,7 +436,7 @@ describe('one order per payer and circle', () => {
     },
   );
 
-  test(`an order confirmed ${TIMES} times at once, for a payer who joined meanwhile, is recorded once and grants nothing twice`, async () => {
+  test(`a transfer confirmed ${TIMES} times at once, for a payer who joined by card meanwhile, is refused and records nothing`, async () => {
     const { app } = await startServer({ checkoutStandIn: true, operatorEmail: 'op@lumvale.com' });
     const { token, user } = await register(app, 'buyer@lumvale.com');
     const manual = await call(app, 'POST', '/api/pay/create', { method: 'usdt', circle_id: 30 }, token);
@@ -453,12 +452,16 @@ describe('one order per payer and circle', () => {
         call(app, 'POST', `/api/pay/orders/${orderId}/confirm`, {}, op.token),
       ),
     );
-    expect(confirms.map((r) => r.status)).toEqual(Array(TIMES).fill(200));
-    expect(confirms.filter((r) => r.body.confirmed === true)).toHaveLength(1);
-    expect(app.ctx.db.prepare('SELECT status, handled_by FROM orders WHERE id = ?').get(orderId)).toEqual({
-      status: 'paid',
-      handled_by: op.user.id,
-    });
+    expect(confirms.map((r) => r.status)).toEqual(Array(TIMES).fill(409));
+    for (const r of confirms) {
+      expect(r.body.message).toContain('已经是这个圈子的成员');
+      expect(r.body.message).toContain('退回');
+    }
+    // The card payment closed the transfer's order; the confirmations wrote nothing to it.
+    expect(
+      app.ctx.db.prepare('SELECT status, paid_at, handled_by FROM orders WHERE id = ?').get(orderId),
+    ).toEqual({ status: 'cancelled', paid_at: null, handled_by: null });
+    expect(count(app, "SELECT COUNT(*) AS n FROM orders WHERE status = 'paid'")).toBe(1);
     expect(
       count(app, 'SELECT COUNT(*) AS n FROM memberships WHERE circle_id = 30 AND user_id = ?', user.id),
     ).toBe(1);
@@ -466,5 +469,187 @@ describe('one order per payer and circle', () => {
       app.ctx.db.prepare('SELECT via FROM memberships WHERE circle_id = 30 AND user_id = ?').get(user.id),
     ).toEqual({ via: 'payment' });
     expect(joinedNotices(app, user.id)).toBe(1);
+  });
+});
+
+describe('a payer who is in already is not charged', () => {
+  type World = Awaited<ReturnType<typeof world>>;
+  type Way = 'confirm' | 'checkout' | 'code' | 'join' | 'approval';
+  const WAYS: Way[] = ['confirm', 'checkout', 'code', 'join', 'approval'];
+  /** How the membership of each way is recorded. */
+  const VIA: Record<Way, string> = {
+    confirm: 'payment',
+    checkout: 'payment',
+    code: 'invite',
+    join: 'join',
+    approval: 'approval',
+  };
+
+  const openOrders = (w: World, circleId: number, userId: number) =>
+    count(
+      w.app,
+      `SELECT COUNT(*) AS n FROM orders WHERE circle_id = ? AND purpose = 'membership'
+          AND status IN ('created', 'submitted') AND (user_id = ? OR email = ?)`,
+      circleId,
+      userId,
+      'outsider@lumvale.com',
+    );
+
+  /**
+   * "outsider" holds every way into one circle at once: an application (filed while the circle
+   * asked for approval), a sent transfer and an open card page (while it was paid), and, now that
+   * it is free and open, the invite code and the open door.
+   */
+  async function everyWayIn() {
+    const w = await world({ checkoutStandIn: true });
+    const c = w.circle();
+    const code = w.db.prepare('SELECT invite_code FROM circles WHERE id = ?').pluck().get(c) as string;
+    w.db.prepare('UPDATE circles SET join_approval = 1 WHERE id = ?').run(c);
+    expect((await call(w.app, 'POST', `/api/circles/${c}/apply`, {}, w.token.outsider)).body).toEqual({
+      applied: true,
+    });
+    const requestId = w.db
+      .prepare('SELECT id FROM join_requests WHERE circle_id = ? AND user_id = ?')
+      .pluck()
+      .get(c, w.id.outsider) as number;
+    w.db.prepare('UPDATE circles SET join_approval = 0, is_paid = 1, price_cents = 6800 WHERE id = ?').run(c);
+    const manual = await call(
+      w.app,
+      'POST',
+      '/api/pay/create',
+      { method: 'usdt', circle_id: c },
+      w.token.outsider,
+    );
+    const orderId = manual.body.order.id as number;
+    await call(
+      w.app,
+      'POST',
+      '/api/pay/submit',
+      { order_id: orderId, reference: '0xfeed' },
+      w.token.outsider,
+    );
+    const page = (await call(w.app, 'POST', '/api/stripe/checkout', { circle_id: c }, w.token.outsider)).body
+      .url as string;
+    w.db.prepare('UPDATE circles SET is_paid = 0, price_cents = 0 WHERE id = ?').run(c);
+
+    const run: Record<Way, () => Promise<{ status: number; body: unknown; text: string }>> = {
+      confirm: () =>
+        call(w.app, 'POST', `/api/pay/orders/${orderId}/confirm`, {}, w.token.operator).then(asked),
+      checkout: () => complete(w.app, page).then((r) => ({ status: r.statusCode, body: null, text: r.body })),
+      code: () =>
+        call(w.app, 'POST', '/api/circles/join-by-code', { invite_code: code }, w.token.outsider).then(asked),
+      join: () => call(w.app, 'POST', `/api/circles/${c}/join`, {}, w.token.outsider).then(asked),
+      approval: () =>
+        call(
+          w.app,
+          'POST',
+          `/api/circles/${c}/join-requests/${requestId}`,
+          { action: 'approve' },
+          w.token.owner,
+        ).then(asked),
+    };
+    return { w, c, code, orderId, page, run };
+  }
+  const asked = (r: { status: number; body: unknown }) => ({ status: r.status, body: r.body, text: '' });
+
+  /** What each way answers when the person is in already. */
+  const alreadyIn = (way: Way, reply: { status: number; body: unknown; text: string }) => {
+    switch (way) {
+      case 'confirm':
+        expect(reply.status).toBe(409);
+        expect((reply.body as { message: string }).message).toMatch(/已经是这个圈子的成员.*退回/);
+        break;
+      case 'checkout':
+        expect(reply.status).toBe(409);
+        expect(reply.text).toContain('你已经是这个圈子的成员了');
+        expect(reply.text).not.toContain('<button');
+        break;
+      case 'code':
+        expect([reply.status, reply.body]).toEqual([200, expect.objectContaining({ already_member: true })]);
+        break;
+      case 'join':
+        expect([reply.status, reply.body]).toEqual([200, { status: 'joined' }]);
+        break;
+      case 'approval':
+        expect([reply.status, reply.body]).toEqual([200, { status: 'approved', changed: false }]);
+        break;
+    }
+  };
+
+  const pairs = WAYS.flatMap((a) => WAYS.filter((b) => b !== a).map((b) => [a, b] as const));
+
+  test.each(pairs)(
+    '%s and %s at once: one membership, at most one payment, nothing left open',
+    async (a, b) => {
+      const { w, c, run } = await everyWayIn();
+      const [first, second] = await Promise.all([run[a](), run[b]()]);
+      const via = w.db
+        .prepare('SELECT via FROM memberships WHERE circle_id = ? AND user_id = ?')
+        .pluck()
+        .all(c, w.id.outsider) as string[];
+      expect(via).toHaveLength(1);
+      // Both payments record "payment": then the paid order tells which of them came first.
+      const paid = w.db.prepare("SELECT kind FROM orders WHERE status = 'paid'").pluck().all() as string[];
+      const byVia = [a, b].filter((way) => VIA[way] === via[0]);
+      const winner = byVia.length === 1 ? byVia[0] : paid[0] === 'manual' ? 'confirm' : 'checkout';
+      expect([a, b]).toContain(winner);
+      alreadyIn(winner === a ? b : a, winner === a ? second : first);
+      expect(count(w.app, "SELECT COUNT(*) AS n FROM orders WHERE status = 'paid'")).toBe(
+        via[0] === 'payment' ? 1 : 0,
+      );
+      expect(openOrders(w, c, w.id.outsider)).toBe(0);
+      expect(joinedNotices(w.app, w.id.outsider)).toBe(1);
+    },
+  );
+
+  test('after joining by invite code, an old card page and a sent transfer take no payment', async () => {
+    const { w, c, run, orderId, page } = await everyWayIn();
+    // A guest checkout with the same person's address is theirs too.
+    w.db.prepare('UPDATE circles SET is_paid = 1, price_cents = 6800 WHERE id = ?').run(c);
+    const guest = await call(w.app, 'POST', '/api/stripe/checkout-once', {
+      circle_id: c,
+      email: 'Outsider@lumvale.com',
+    });
+    expect(guest.status).toBe(200);
+
+    expect((await run.code()).body).toMatchObject({ joined: true });
+    for (const url of [page, guest.body.url as string]) {
+      const shown = await w.app.inject({ method: 'GET', url: pathOf(url) });
+      expect(shown.statusCode).toBe(200);
+      expect(shown.body).toContain('你已经是这个圈子的成员了，这个付款页不再收款，没有扣款。');
+      expect(shown.body).not.toContain('<button');
+      alreadyIn(
+        'checkout',
+        await complete(w.app, url).then((r) => ({ status: r.statusCode, body: null, text: r.body })),
+      );
+    }
+    alreadyIn('confirm', await run.confirm());
+    expect(
+      w.db.prepare("SELECT status FROM orders WHERE purpose = 'membership' ORDER BY id").pluck().all(),
+    ).toEqual(['cancelled', 'cancelled', 'cancelled']);
+    expect(w.db.prepare('SELECT paid_at, handled_by FROM orders WHERE id = ?').get(orderId)).toEqual({
+      paid_at: null,
+      handled_by: null,
+    });
+    // The proof box of the closed transfer says why it is closed.
+    const proof = await call(
+      w.app,
+      'POST',
+      '/api/pay/submit',
+      { order_id: orderId, reference: '0xbeef' },
+      w.token.outsider,
+    );
+    expect(proof.status).toBe(400);
+    expect(proof.body.message).toContain('你已经是这个圈子的成员了');
+  });
+
+  test('a page closed for another reason says so and takes nothing', async () => {
+    const { w, page } = await everyWayIn();
+    w.db.prepare("UPDATE orders SET status = 'cancelled' WHERE kind = 'checkout'").run();
+    const shown = await w.app.inject({ method: 'GET', url: pathOf(page) });
+    expect(shown.body).toContain('这个付款页已经关闭，不再收款，没有扣款。');
+    expect(shown.body).not.toContain('<button');
+    expect((await complete(w.app, page)).statusCode).toBe(409);
+    expect(count(w.app, "SELECT COUNT(*) AS n FROM orders WHERE status = 'paid'")).toBe(0);
   });
 });

@@ -740,6 +740,63 @@ describe('managing a post', () => {
     expect(ids(again.body.posts).slice(2)).toEqual([posts[4], posts[3], posts[0]]);
   });
 
+  test('a pinned post held for review after an edit frees its slot; released into full slots, it is unpinned', async () => {
+    const w = await world();
+    const c = w.circle();
+    const pinned = [1, 2, 3].map(() => w.post(c, 'member', { pinned: true }));
+    const fourth = w.post(c, 'member');
+    const pin = (p: number) => call(w.app, 'POST', `/api/posts/${p}/pin`, undefined, w.token.owner);
+    expect((await pin(fourth)).status).toBe(400);
+
+    const edited = await call(
+      w.app,
+      'PATCH',
+      `/api/posts/${pinned[0]}`,
+      { body: '有事私聊' },
+      w.token.member,
+    );
+    expect(edited.body.pending_review).toBe(true);
+    expect((await pin(fourth)).status).toBe(200);
+    const seen = async () =>
+      ids((await call(w.app, 'GET', `/api/circles/${c}/posts`, undefined, w.token.other)).body.posts).slice(
+        0,
+        3,
+      );
+    expect((await seen()).sort()).toEqual([pinned[1], pinned[2], fourth].sort());
+
+    // Released while three others are pinned: it comes back as an ordinary post, not as a fourth pin.
+    const review = await call(
+      w.app,
+      'POST',
+      `/api/posts/moderation/${pinned[0]}/review`,
+      { action: 'approve' },
+      w.token.operator,
+    );
+    expect(review.status).toBe(200);
+    expect(w.db.prepare('SELECT is_pinned, status FROM posts WHERE id = ?').get(pinned[0])).toEqual({
+      is_pinned: 0,
+      status: 'published',
+    });
+    expect(
+      w.db.prepare('SELECT COUNT(*) FROM posts WHERE circle_id = ? AND is_pinned = 1').pluck().get(c),
+    ).toBe(3);
+  });
+
+  test('a held pinned post released while a slot is free stays pinned', async () => {
+    const w = await world();
+    const c = w.circle();
+    const held = w.post(c, 'member', { pinned: true, status: 'pending' });
+    w.post(c, 'member', { pinned: true });
+    await call(
+      w.app,
+      'POST',
+      `/api/posts/moderation/${held}/review`,
+      { action: 'approve' },
+      w.token.operator,
+    );
+    expect(w.db.prepare('SELECT is_pinned FROM posts WHERE id = ?').pluck().get(held)).toBe(1);
+  });
+
   test('visibility: the owner restricts a post to one member and sets it back', async () => {
     const w = await world();
     const c = w.circle();

@@ -59,6 +59,12 @@ describe('query plans of the reading routes', () => {
   test('a page of comments follows the order of its index', () => {
     expect(plan(db, COMMENT_SQL.page).join('\n')).toContain('comments_post_order');
   });
+
+  test("a card's previews read the post's newest published comments from the index and stop at the few", () => {
+    const steps = plan(db, COMMENT_SQL.previews).join('\n');
+    expect(steps).toContain('comments_post (post_id=? AND status=?)');
+    expect(steps).not.toMatch(/TEMP B-TREE|CO-ROUTINE/);
+  });
 });
 
 describe('what the database keeps for those plans', () => {

@@ -106,8 +106,8 @@ describe('the endpoint table', () => {
       const res = await call(app, method, prefix + path, method === 'GET' ? undefined : {});
       const seen = `${method} ${prefix}${path} -> ${res.status} ${JSON.stringify(res.body)}`;
       expect(res.body?.error === 'route_not_found' ? seen : 'routed').toBe('routed');
-      // An operation that is not built yet says so, and never fails in another way.
-      if (res.status === 501) expect(seen).toMatch(/ -> 501 \{"message":"[^"]+ is not available yet"\}$/);
+      // An operation this server does not offer says why in a message, and never fails in another way.
+      if (res.status === 501) expect(seen).toMatch(/ -> 501 \{"message":"[^"]+"\}$/);
       expect(res.status < 500 || res.status === 501 || res.status === 503 ? 'ok' : seen).toBe('ok');
     }
   });

@@ -44,19 +44,66 @@ describe('the public page of a post', () => {
     expect(res.body).not.toContain('字'.repeat(181));
   });
 
-  test.each<[string, { private?: boolean }, PostFields]>([
-    ['a post for members only', {}, {}],
-    ['a plaza post of a private circle', { private: true }, { plaza: true }],
-    ['a plaza post restricted to chosen members', {}, { plaza: true, visibility: 'specified' }],
-    ['a held post', {}, { plaza: true, status: 'pending' }],
-  ])('%s answers the not-found page', async (_case, circle, fields) => {
+  test.each<[string, PostFields]>([
+    ['a post for members only', {}],
+    ['a plaza post restricted to chosen members', { plaza: true, visibility: 'specified' }],
+  ])("%s shows its circle's public face and leads into the app at the circle", async (_case, fields) => {
+    const w = await world({ siteOrigin: 'https://share.example' });
+    const c = w.circle();
+    w.db
+      .prepare('UPDATE circles SET name = ?, description = ?, cover_url = ? WHERE id = ?')
+      .run('慢读 <书> 会', '每周一本书\n一起慢慢读 & 聊', '/uploads/cover.jpg#pos=50,40&scale=1.20', c);
+    const p = w.post(c, 'member', { title: '不公开的标题', body: '只给成员看的正文', ...fields });
+    const res = await page(w, `/a/${p}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(res.body).not.toContain('不公开的标题');
+    expect(res.body).not.toContain('只给成员看的正文');
+    expect(res.body).toContain('<h1>慢读 &lt;书&gt; 会</h1>');
+    // The owner and the four members the circle has.
+    expect(res.body).toContain('owner · 4 成员');
+    expect(res.body).toContain('每周一本书\n一起慢慢读 &amp; 聊');
+    expect(res.body).toContain('<img class="cover" src="/uploads/cover.jpg" alt="">');
+    expect(res.body).toContain(`href="https://share.example/lumvale/app3/?circleId=${c}"`);
+  });
+
+  test('a generated cover shows as its picture; an address that is no picture is left out', async () => {
     const w = await world();
-    const c = w.circle(circle);
-    const p = w.post(c, 'owner', { title: '不公开的标题', ...fields });
+    const c = w.circle();
+    const p = w.post(c, 'member');
+    const svg = 'data:image/svg+xml;utf8,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%2F%3E';
+    const cover = (stored: string) =>
+      w.db.prepare('UPDATE circles SET cover_url = ? WHERE id = ?').run(stored, c);
+    cover(svg);
+    expect((await page(w, `/a/${p}`)).body).toContain(`<img class="cover" src="${svg}" alt="">`);
+    cover('javascript:alert(1)');
+    expect((await page(w, `/a/${p}`)).body).not.toContain('<img class="cover"');
+  });
+
+  test('a post of a private circle says only that it is for members, with the way into the app', async () => {
+    const w = await world({ siteOrigin: 'https://share.example' });
+    const c = w.circle({ private: true });
+    w.db.prepare('UPDATE circles SET name = ?, description = ? WHERE id = ?').run('密室', '秘密简介', c);
+    const p = w.post(c, 'owner', { title: '不公开的标题', plaza: true });
+    const res = await page(w, `/a/${p}`);
+    expect(res.statusCode).toBe(403);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body).toContain('只对圈子成员开放');
+    for (const hidden of ['不公开的标题', '密室', '秘密简介', 'owner', '成员</p>'])
+      expect(res.body).not.toContain(hidden);
+    expect(res.body).toContain(`href="https://share.example/lumvale/app3/?circleId=${c}"`);
+  });
+
+  test('a held post answers the not-found page', async () => {
+    const w = await world();
+    const c = w.circle();
+    const p = w.post(c, 'owner', { title: '不公开的标题', plaza: true, status: 'pending' });
     const res = await page(w, `/a/${p}`);
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(res.body).not.toContain('不公开的标题');
+    expect(res.body).not.toContain('圈子1');
     expect(res.body).toContain('href="/lumvale/app3/"');
   });
 

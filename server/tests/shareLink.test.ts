@@ -48,3 +48,35 @@ describe('the share link of a post', () => {
     },
   );
 });
+
+describe('what the share-card page may draw of a post it cannot read', () => {
+  const FACE = (c: number) => ({
+    circle: { id: c, name: '慢读会', owner_name: 'owner', member_count: 4, description: '一起读书' },
+  });
+  // the circle, the post, what the page gets
+  test.each<[string, { private?: boolean; preview?: number }, PostFields, 'face' | 'none' | 404]>([
+    ['a post for members', {}, {}, 'face'],
+    ['a post guests read', { preview: 1 }, {}, 'face'],
+    ['a post restricted to chosen members', {}, { visibility: 'specified' }, 'face'],
+    ['a post of a private circle', { private: true }, { plaza: true }, 'none'],
+    ['a held post', {}, { status: 'pending' }, 404],
+  ])('%s', async (_case, circle, fields, expected) => {
+    const w = await world();
+    const c = w.circle(circle);
+    w.db.prepare('UPDATE circles SET name = ?, description = ? WHERE id = ?').run('慢读会', '一起读书', c);
+    const p = w.post(c, 'member', { title: '只给成员的标题', body: '只给成员的正文', ...fields });
+    // What the page gets, whoever's sign-in came with the request.
+    for (const who of [null, 'member'] as const) {
+      const res = await call(w.app, 'GET', `/lvapi/api/posts/${p}/public-face`, undefined, w.as(who));
+      expect(res.status).toBe(expected === 404 ? 404 : 200);
+      if (expected === 'face') expect(res.body).toEqual(FACE(c));
+      if (expected === 'none') expect(res.body).toEqual({ circle: null });
+      expect(JSON.stringify(res.body)).not.toMatch(/只给成员/);
+    }
+  });
+
+  test('an unknown post answers 404', async () => {
+    const w = await world();
+    expect((await call(w.app, 'GET', '/api/posts/999/public-face')).status).toBe(404);
+  });
+});

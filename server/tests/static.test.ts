@@ -98,6 +98,71 @@ describe('the web app at /lumvale/app3/', () => {
   );
 });
 
+describe('what the pages that run scripts may load', () => {
+  const directives = (policy: unknown) =>
+    Object.fromEntries(
+      String(policy)
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  test.each(['/lumvale/app3/', '/lumvale/app3/circle/28', '/lumvale/app3/index.html'])(
+    '%s: its own scripts only, never framed, and the addresses the build was made to reach',
+    async (url) => {
+      const server = await startServer({ seed: false });
+      writeExport(server);
+      fs.writeFileSync(
+        path.join(server.webDir, '.build-env.json'),
+        JSON.stringify({
+          apiUrl: 'http://api.example:4000/lvapi',
+          siteOrigin: 'https://site.example',
+          webFontCssUrl: 'https://fonts.example/css2',
+        }),
+      );
+      const res = await server.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      const policy = directives(res.headers['content-security-policy']);
+      expect(policy['script-src']).toEqual(["'self'"]);
+      expect(policy['object-src']).toEqual(["'none'"]);
+      expect(policy['frame-ancestors']).toEqual(["'none'"]);
+      expect(policy['connect-src']).toEqual(
+        expect.arrayContaining([
+          "'self'",
+          'data:',
+          'blob:',
+          'http://api.example:4000',
+          'https://site.example',
+        ]),
+      );
+      expect(policy['style-src']).toEqual(expect.arrayContaining(["'self'", 'https://fonts.example']));
+      expect(policy['font-src']).toEqual(expect.arrayContaining(["'self'", 'https://fonts.example']));
+      expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', 'https:']));
+    },
+  );
+
+  test('without a record of the build the app reaches only its own origin', async () => {
+    const server = await startServer({ seed: false });
+    writeExport(server);
+    const res = await server.app.inject({ method: 'GET', url: '/lumvale/app3/' });
+    const policy = directives(res.headers['content-security-policy']);
+    expect(policy['connect-src']).toEqual(["'self'", 'data:', 'blob:']);
+    expect(policy['script-src']).toEqual(["'self'"]);
+  });
+
+  test('the share-card page runs its own script only, calls this site only and is never framed', async () => {
+    const { app } = await startServer({ seed: false });
+    const res = await app.inject({ method: 'GET', url: '/web/sharecard.html?post=1&style=dark' });
+    expect(res.statusCode).toBe(200);
+    const policy = directives(res.headers['content-security-policy']);
+    expect(policy['default-src']).toEqual(["'none'"]);
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['connect-src']).toEqual(["'self'"]);
+    expect(policy['frame-ancestors']).toEqual(["'none'"]);
+    expect(res.body).not.toMatch(/<script>|<script [^>]*>[^<]/);
+  });
+});
+
 describe('compressed copies and caching of the web export', () => {
   const HASH = '0123456789abcdef0123456789abcdef';
   const SCRIPT = `_expo/static/js/web/index-${HASH}.js`;

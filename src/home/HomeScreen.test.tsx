@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { pageAddress, resetPage, setPageAddress } from '../platform/fakes/page';
 import { hasPendingAction } from '../shell/pendingAction';
 import {
   advance,
@@ -142,6 +143,37 @@ describe('choosing the tab', () => {
       headerShown: false,
       headerShadowVisible: false,
     });
+  });
+});
+
+describe('a circle named by the page address', () => {
+  afterEach(() => resetPage());
+
+  it.each([false, true])(
+    'signed in %s: opens that circle once, and the address keeps only its path',
+    async (signedIn) => {
+      await resetHome(signedIn ? ANN : undefined);
+      serve(QUIET);
+      setPageAddress('/lumvale/app3/', '?circleId=29&postId=5');
+      await renderHome();
+      await advance();
+      expect(currentRoute()).toMatchObject({ name: 'Circle', params: { circleId: 29 } });
+      expect(pageAddress()).toBe('/lumvale/app3/');
+      // Back on Home nothing is read again.
+      act(() => navigationRef.goBack());
+      await advance();
+      expect(currentRoute()?.name).toBe('Home');
+    },
+  );
+
+  it.each(['', '?circleId=abc', '?tab=mine'])('an address %j stays on Home', async (query) => {
+    await resetHome();
+    serve(QUIET);
+    setPageAddress('/lumvale/app3/', query);
+    await renderHome();
+    await advance();
+    expect(currentRoute()?.name).toBe('Home');
+    expect(shownContent()).toBe('public');
   });
 });
 

@@ -14,6 +14,7 @@ import { fs, theme } from '../shell/theme';
 import { firstTab, tabFromParam } from './homeTabs';
 import { inviteJoinAction } from './inviteLink';
 import { useLatestRequest } from './latestRequest';
+import { takePageCircle } from './pageCircle';
 import { forgetPageInvite, takePageInvite } from './pageInvite';
 import { PublicSpaceScreen } from './PublicSpaceScreen';
 
@@ -58,7 +59,7 @@ export function HomeScreen({ navigation, route }: Props) {
   const [pickerCircles, setPickerCircles] = useState<Circle[]>([]);
   const unreadLine = useLatestRequest();
   const pickerLine = useLatestRequest();
-  const inviteRead = useRef(false);
+  const addressRead = useRef(false);
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerShown: false, headerShadowVisible: false });
@@ -67,10 +68,14 @@ export function HomeScreen({ navigation, route }: Props) {
   // Once: a code in the web page address joins, after the person has said yes to that circle; a guest
   // signs in first. The code comes after the first showing has settled (its read waits on storage):
   // a move to the sign-in screen asked for while the stack is still being set up would be lost.
+  // A circle the address names (the site's links into the app) opens then too; the address of a
+  // code has already lost its query by then, so a code wins over a circle.
   useEffect(() => {
-    if (inviteRead.current) return;
-    inviteRead.current = true;
+    if (addressRead.current) return;
+    addressRead.current = true;
     takePageInvite().then((code) => {
+      const circleId = takePageCircle();
+      if (circleId !== null) navigation.navigate('Circle', { circleId });
       if (code === '') return;
       const join = inviteJoinAction(code, (circleId, name) =>
         navigation.navigate('Circle', { circleId, name }),

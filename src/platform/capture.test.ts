@@ -1,4 +1,12 @@
-import { captureSize, MAX_CAPTURE_HEIGHT, toUri, tooTall, unshareableReason } from './captureRules';
+import { MAX_CANVAS_PIXELS, MAX_CANVAS_SIDE } from '../shell/canvasText';
+import {
+  captureSize,
+  MAX_CAPTURE_HEIGHT,
+  pictureSize,
+  toUri,
+  tooTall,
+  unshareableReason,
+} from './captureRules';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
@@ -27,10 +35,42 @@ describe('capture sizes and addresses', () => {
     expect(captureSize(reported)).toEqual({ height, width: 1800, pixelHeight: pixels });
   });
 
-  it('refuses a card whose picture no browser would export, and takes the tallest that fits', () => {
-    expect(MAX_CAPTURE_HEIGHT * 2 * 1800).toBeLessThanOrEqual(16_777_216);
-    expect(tooTall(captureSize(MAX_CAPTURE_HEIGHT))).toBeNull();
-    expect(tooTall(captureSize(MAX_CAPTURE_HEIGHT + 1))?.message).toMatch(/[\u4e00-\u9fa5]/);
+  it.each([900, 1200.2, MAX_CAPTURE_HEIGHT])(
+    'a browser draws a card of %p points at two pixels a point',
+    (h) => {
+      const { height, pixelHeight } = captureSize(h);
+      expect(pictureSize(h)).toEqual({ height, scale: 2, width: 1800, pixelHeight });
+      expect(1800 * pixelHeight).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
+    },
+  );
+
+  it.each([MAX_CAPTURE_HEIGHT + 1, 8200, 28000, 60000, 131068])(
+    'a card of %p points is drawn whole, smaller, within every browser’s canvas limits',
+    (h) => {
+      const size = pictureSize(h);
+      expect(size.scale).toBeLessThan(2);
+      expect(size.width * size.pixelHeight).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
+      expect(size.pixelHeight).toBeLessThanOrEqual(MAX_CANVAS_SIDE);
+      // The same proportions as the card, to the pixel, and the same scale both ways.
+      expect(size.width).toBe(Math.floor(900 * size.scale));
+      expect(size.pixelHeight).toBe(Math.floor(h * size.scale));
+      expect(tooTall(size)).toBeNull();
+    },
+  );
+
+  it('takes the largest scale that fits: a longer card is never drawn larger', () => {
+    const scales = [4661, 6000, 12000, 30000, 90000].map((h) => pictureSize(h).scale);
+    expect([...scales].sort((a, b) => b - a)).toEqual(scales);
+    // Half again as much room would overflow the canvas.
+    const size = pictureSize(28000);
+    expect(900 * (size.scale + 1 / 32) * 28000 * (size.scale + 1 / 32)).toBeGreaterThan(MAX_CANVAS_PIXELS);
+  });
+
+  it('refuses only a card that would be under a quarter pixel a point', () => {
+    expect(tooTall(pictureSize(131068))).toBeNull();
+    expect(tooTall(pictureSize(131069))?.message).toBe(
+      '这篇太长了，分享图画不下，可以用「复制全文」发出去。',
+    );
   });
 
   it.each([
@@ -125,9 +165,21 @@ describe('capturing in the web build', () => {
     );
   });
 
+  it('draws a card too tall for 1800 pixels whole, at the smaller scale that fits', async () => {
+    html2canvas.mockResolvedValue({ toDataURL: () => 'data:image/png;base64,iVBORw0KGgoAAAA' });
+    const node = element();
+    await web.captureShareCard({ current: node }, 28000);
+    const { scale } = pictureSize(28000);
+    expect(scale).toBeLessThan(1);
+    expect(html2canvas).toHaveBeenCalledWith(
+      node,
+      expect.objectContaining({ scale, width: 900, height: 28000 }),
+    );
+  });
+
   it.each([
     ['no element', () => ({ current: null }), 900, '分享卡还没渲染好'],
-    ['a card too tall to export', () => ({ current: element() }), MAX_CAPTURE_HEIGHT + 1, '画不下'],
+    ['a card too tall to draw legibly', () => ({ current: element() }), 131069, '画不下'],
     ['an empty export ("data:,")', () => ({ current: element() }), 900, '分享图是空的，请再试一次。'],
   ])('refuses %s', async (_label, card, height, message) => {
     html2canvas.mockResolvedValue({ toDataURL: () => 'data:,' });

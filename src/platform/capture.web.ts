@@ -1,14 +1,16 @@
 // Share cards as pictures in the web build: html2canvas draws the card's element at the scale that
-// makes it 1800 pixels wide (fetched with the first capture, so the first screen does without
-// it); the picture is then shared as a file, shown on a page of its own on phones, or downloaded.
+// makes it 1800 pixels wide, or a tall card smaller so that every browser can still hold it
+// (fetched with the first capture, so the first screen does without it); the picture is then
+// shared as a file, shown on a page of its own on phones, or downloaded.
 import type { RefObject } from 'react';
 
 import { isPngAddress } from '../shell/canvasText';
 import {
-  captureSize,
+  CARD_POINTS_WIDE,
   EMPTY_CAPTURE_MESSAGE,
   isPhoneAgent,
   NOT_RENDERED_MESSAGE,
+  pictureSize,
   shareImageFileName,
   tooTall,
   unshareableReason,
@@ -24,18 +26,21 @@ type CardElement = HTMLElement & { offsetWidth: number };
 const isElement = (node: unknown): node is CardElement =>
   typeof HTMLElement !== 'undefined' && node instanceof HTMLElement;
 
-/** Draws the card's element; resolves to a PNG "data:" address 1800 pixels wide. */
+/**
+ * Draws the card's element; resolves to a PNG "data:" address 1800 pixels wide, or narrower for a
+ * card too tall for that within the browsers' canvas limits.
+ */
 export async function captureShareCard(card: RefObject<unknown>, reportedHeight: number): Promise<string> {
   const node = card.current;
   if (!isElement(node)) throw new Error(NOT_RENDERED_MESSAGE);
-  const size = captureSize(reportedHeight);
+  const size = pictureSize(reportedHeight);
   // A canvas past the browser's limit exports "data:," without an error: refuse before drawing.
   const refused = tooTall(size);
   if (refused) throw refused;
   const { default: html2canvas } = await import('html2canvas');
-  const elementWidth = node.offsetWidth > 0 ? node.offsetWidth : size.width / 2;
+  const elementWidth = node.offsetWidth > 0 ? node.offsetWidth : CARD_POINTS_WIDE;
   const canvas = await html2canvas(node, {
-    scale: size.width / elementWidth,
+    scale: (size.scale * CARD_POINTS_WIDE) / elementWidth,
     width: elementWidth,
     height: size.height,
     backgroundColor: null,

@@ -1,13 +1,23 @@
 // The rules both forms of the capture share: pixel sizes, address forms, which addresses may be
 // shared as files, and the web build's file names.
-import { MAX_CANVAS_PIXELS } from '../shell/canvasText';
+import { MAX_CANVAS_PIXELS, MAX_CANVAS_SIDE } from '../shell/canvasText';
 
 /** A card is 900 points wide; every point becomes two pixels in each direction. */
+export const CARD_POINTS_WIDE = 900;
 export const CAPTURE_WIDTH = 1800;
 export const PIXELS_PER_POINT = 2;
 
 /** The tallest card (in points) whose picture every browser still exports at full width. */
 export const MAX_CAPTURE_HEIGHT = Math.floor(MAX_CANVAS_PIXELS / CAPTURE_WIDTH / PIXELS_PER_POINT);
+
+/**
+ * The smallest scale a taller card is drawn at: a quarter pixel a point still gives the body's
+ * 48-point text 12 pixels; below that a picture is no longer worth reading.
+ */
+export const MIN_PIXELS_PER_POINT = 0.25;
+
+// Scales in 64ths: a card's pixel sizes are then worked out exactly, as the drawing does.
+const SCALE_STEPS = 64;
 
 export const TOO_TALL_MESSAGE = '这篇太长了，分享图画不下，可以用「复制全文」发出去。';
 export const NOT_RENDERED_MESSAGE = '分享卡还没渲染好';
@@ -24,9 +34,32 @@ export function captureSize(reportedHeight: number): CaptureSize {
   return { height, width: CAPTURE_WIDTH, pixelHeight: height * PIXELS_PER_POINT };
 }
 
-/** A refusal for a card too tall to export, before anything is drawn. */
-export function tooTall(size: CaptureSize): Error | null {
-  return size.height > MAX_CAPTURE_HEIGHT ? new Error(TOO_TALL_MESSAGE) : null;
+/** A card's picture in a browser: its height in points, pixels a point, and pixel size. */
+export type PictureSize = CaptureSize & { scale: number };
+
+/**
+ * The picture of a card as a browser draws it: two pixels a point while that stays within every
+ * browser's canvas limits; a taller card whole, at the largest scale that keeps it within them.
+ */
+export function pictureSize(reportedHeight: number): PictureSize {
+  const { height } = captureSize(reportedHeight);
+  const fitting = Math.min(
+    PIXELS_PER_POINT,
+    Math.sqrt(MAX_CANVAS_PIXELS / (CARD_POINTS_WIDE * height)),
+    MAX_CANVAS_SIDE / height,
+  );
+  const scale = Math.floor(fitting * SCALE_STEPS) / SCALE_STEPS;
+  return {
+    height,
+    scale,
+    width: Math.floor(CARD_POINTS_WIDE * scale),
+    pixelHeight: Math.floor(height * scale),
+  };
+}
+
+/** A refusal for a card too tall to draw legibly within the canvas limits, before anything is drawn. */
+export function tooTall(size: PictureSize): Error | null {
+  return size.scale < MIN_PIXELS_PER_POINT ? new Error(TOO_TALL_MESSAGE) : null;
 }
 
 /** A capture result as an address: one with a scheme stays, a bare path becomes a file address. */

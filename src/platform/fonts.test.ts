@@ -62,14 +62,16 @@ describe('the web reading-font loader', () => {
     expect(styles).toHaveLength(1);
     const rules = styles[0].textContent!.split('\n');
     expect(rules).toHaveLength(3);
-    expect(rules[0]).toMatch(
-      /^body\.lv-font-kai div, body\.lv-font-kai span, body\.lv-font-kai p \{ font-family: "LumvaleKai", "LXGW WenKai Lite", "Kaiti SC", STKaiti, serif !important; \}$/,
+    const own =
+      ':not([data-own-font], [data-own-font] *, [style*="visibility: hidden"], [style*="visibility: hidden"] *)';
+    expect(rules[0]).toBe(
+      `body.lv-font-kai div${own}, body.lv-font-kai span${own}, body.lv-font-kai p${own} { font-family: "LumvaleKai", "LXGW WenKai Lite", "Kaiti SC", STKaiti, serif !important; }`,
     );
     expect(rules[1]).toContain(
-      'body.lv-font-serif p { font-family: "Noto Serif SC", "Songti SC", STSong, serif !important;',
+      `body.lv-font-serif p${own} { font-family: "Noto Serif SC", "Songti SC", STSong, serif !important;`,
     );
     expect(rules[2]).toContain(
-      'body.lv-font-sans p { font-family: "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif !important; font-weight: 400 !important; letter-spacing: 0.01em !important; }',
+      `body.lv-font-sans p${own} { font-family: "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif !important; font-weight: 400 !important; letter-spacing: 0.01em !important; }`,
     );
   });
 
@@ -84,6 +86,46 @@ describe('the web reading-font loader', () => {
     web.applyReadingFont('serif', SHEETS, doc);
     expect(doc.defaultView!.getComputedStyle(text).fontFamily).toMatch(/^"?Noto Serif SC"?/);
   });
+
+  it.each(['kai', 'serif', 'sans'])(
+    'with %s chosen, an element marked to keep its own font keeps it, so do what it holds and a hidden probe',
+    (kind) => {
+      const doc = page();
+      const own = doc.createElement('style');
+      own.textContent = '.card-text { font-family: CardSerif; font-weight: 500; letter-spacing: 2px; }';
+      doc.head.appendChild(own);
+      const card = doc.createElement('div');
+      const { ownFont } = (web.OWN_FONT_PROPS as { dataSet: { ownFont: string } }).dataSet;
+      card.setAttribute('data-own-font', ownFont);
+      card.className = 'card-text';
+      const title = doc.createElement('div');
+      title.className = 'card-text';
+      const word = doc.createElement('span');
+      word.className = 'card-text';
+      title.appendChild(word);
+      card.appendChild(title);
+      const text = doc.createElement('div');
+      text.className = 'card-text';
+      doc.body.append(card, text);
+      web.applyReadingFont(kind, SHEETS, doc);
+      const look = (element: Element) => {
+        const style = doc.defaultView!.getComputedStyle(element);
+        return [style.fontFamily, style.fontWeight, style.letterSpacing];
+      };
+      // A hidden probe, as a capture library adds to learn where the font's baseline lies.
+      const probe = doc.createElement('div');
+      probe.style.visibility = 'hidden';
+      probe.style.fontFamily = 'CardSerif';
+      const sample = doc.createElement('span');
+      sample.style.fontFamily = 'CardSerif';
+      probe.appendChild(sample);
+      doc.body.appendChild(probe);
+      for (const element of [card, title, word]) expect(look(element)).toEqual(['CardSerif', '500', '2px']);
+      for (const element of [probe, sample]) expect(look(element)[0]).toBe('CardSerif');
+      // The rest of the page reads in the chosen font.
+      expect(look(text)[0]).not.toBe('CardSerif');
+    },
+  );
 
   it('clearing takes off the three classes and leaves links and rules', () => {
     const doc = page();

@@ -4,6 +4,9 @@
 /** The stylesheet of each web reading font. */
 export type ReadingFontSheets = { kai: string; serif: string; sans: string };
 
+/** Keeps an element in its own fonts whatever the reading font; phones have no reading-font rules. */
+export const OWN_FONT_PROPS: Readonly<Record<string, unknown>> = {};
+
 /** Loads the kind's stylesheet once and marks the body with the kind's class alone. */
 export function applyReadingFont(_kind: string, _sheets: ReadingFontSheets): void {}
 

@@ -11,8 +11,21 @@ export const FONT_STYLE_ID = 'lv-font-style';
 export const fontLinkId = (kind: WebKind) => `lv-font-${kind}-link`;
 export const fontClass = (kind: WebKind) => `lv-font-${kind}`;
 
+/**
+ * What an element carries to keep itself and everything in it in its own fonts: a picture drawn
+ * from the page (a share card) must be the font and the widths it was measured in.
+ */
+export const OWN_FONT_PROPS: Readonly<Record<string, unknown>> = { dataSet: { ownFont: 'true' } };
+
+/**
+ * Left in their own fonts: what is marked so, and what is hidden, which nobody reads and where the
+ * capture library probes the baseline of the font it is about to draw.
+ */
+const KEEPERS = ['[data-own-font]', '[style*="visibility: hidden"]'];
+const KEPT = `:not(${KEEPERS.flatMap((keeper) => [keeper, `${keeper} *`]).join(', ')})`;
+
 const inside = (kind: WebKind) =>
-  ['div', 'span', 'p'].map((element) => `body.${fontClass(kind)} ${element}`).join(', ');
+  ['div', 'span', 'p'].map((element) => `body.${fontClass(kind)} ${element}${KEPT}`).join(', ');
 
 /** One rule per class, one a line; each outranks the page's own font rules. */
 export const FONT_RULES = [

@@ -59,6 +59,14 @@ export function pageOrigin(): string {
   return '';
 }
 
+/** The query of the page address, "?" included ("" without a page). */
+export function pageQuery(): string {
+  return '';
+}
+
+/** Leaves the page address with its path alone, query and fragment dropped, without reloading. */
+export function keepPagePathOnly(): void {}
+
 /** A canvas of this pixel size; null when the browser offers no 2D context. */
 export function createCanvas(_width: number, _height: number): PageCanvas | null {
   throw new NoDocumentError('a canvas');

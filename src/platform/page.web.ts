@@ -23,6 +23,18 @@ export function pageOrigin(): string {
   }
 }
 
+export function pageQuery(): string {
+  try {
+    return window.location.search;
+  } catch {
+    return '';
+  }
+}
+
+export function keepPagePathOnly(): void {
+  window.history.replaceState(window.history.state, '', window.location.pathname);
+}
+
 export function createCanvas(width: number, height: number): PageCanvas | null {
   const canvas = document.createElement('canvas');
   canvas.width = width;

@@ -20,12 +20,18 @@ export function fontMeasure(context: MeasuringContext, font: string): Measure {
  */
 export const MAX_CANVAS_PIXELS = 16_777_216;
 
+/** The longest side of a canvas every current browser still draws (Firefox stops past it). */
+export const MAX_CANVAS_SIDE = 32_767;
+
 /** Whether a canvas export holds a PNG: one the browser cannot encode is "data:," without an error. */
 export function isPngAddress(address: string): boolean {
   return /^data:image\/png[;,]/.test(address) && address.length > 'data:image/png;base64,'.length;
 }
 
-/** At most `limit` lines; when some are left out the last one kept ends in "…" within the width. */
+/**
+ * At most `limit` lines; when some are left out the last one kept ends in "…" within the width,
+ * right after its last character (a blank before it would read as a gap).
+ */
 export function capLines(
   lines: readonly string[],
   limit: number,
@@ -36,7 +42,7 @@ export function capLines(
   const kept = lines.slice(0, limit);
   const characters = Array.from(kept[limit - 1]);
   while (characters.length > 0 && measure(`${characters.join('')}…`) > maxWidth) characters.pop();
-  kept[limit - 1] = `${characters.join('')}…`;
+  kept[limit - 1] = `${characters.join('').trimEnd()}…`;
   return kept;
 }
 

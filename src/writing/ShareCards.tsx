@@ -1,8 +1,17 @@
 // The two share cards as views 900 points wide, drawn out of sight and captured at two pixels a
 // point: the tall white article card and the square paper-coloured date card.
 import { useMemo, useState, type Ref } from 'react';
-import { Image, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Image,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type TextStyle,
+} from 'react-native';
 
+import { OWN_FONT_PROPS } from '../platform/fonts';
 import { createCanvas } from '../platform/page';
 import { capLines, fontMeasure, type Measure } from '../shell/canvasText';
 import { SITE_ORIGIN } from '../shell/settings';
@@ -58,9 +67,13 @@ function webLines(text: string, font: string, width: number, limit: number): str
 
 /**
  * Room for one hanging mark past the width: the lines are already broken, and the page must not
- * break them again where the canvas let punctuation hang.
+ * break them again where the canvas let punctuation hang. A text of several lines is otherwise
+ * held to its parent's width on the web, which would take that room away again.
  */
-const hangingRoom = (width: number, size: number) => ({ width: width + size * 1.5 });
+const hangingRoom = (width: number, size: number) => {
+  const room = width + size * 1.5;
+  return { width: room, maxWidth: room };
+};
 
 const reportHeight = (onHeight: (height: number) => void) => (event: LayoutChangeEvent) =>
   onHeight(event.nativeEvent.layout.height);
@@ -82,6 +95,7 @@ export function ArticleShareCard({
     <View
       ref={cardRef}
       testID="article-card"
+      {...OWN_FONT_PROPS}
       collapsable={false}
       onLayout={reportHeight(onHeight)}
       style={article.card}
@@ -152,6 +166,7 @@ export function MomentShareCard({ text, createdAt, url, onHeight, cardRef }: Mom
     <View
       ref={cardRef}
       testID="moment-card"
+      {...OWN_FONT_PROPS}
       collapsable={false}
       onLayout={reportHeight(onHeight)}
       style={moment.card}
@@ -198,7 +213,13 @@ export function MomentShareCard({ text, createdAt, url, onHeight, cardRef }: Mom
   );
 }
 
-const serif = { fontFamily: FAMILY };
+// The web capture draws every mark at full width (squeezed together as the browser lays out
+// adjacent punctuation, its glyphs would overlap), so the card lays its text out the same way and
+// the height it reports is the height drawn; the canvas measure of its lines agrees too.
+const FULL_WIDTH_MARKS = (Platform.OS === 'web' ? { textSpacingTrim: 'space-all' } : {}) as TextStyle;
+
+// The page's letter spacing would otherwise reach the texts that set none.
+const serif: TextStyle = { fontFamily: FAMILY, letterSpacing: 0, ...FULL_WIDTH_MARKS };
 
 const article = StyleSheet.create({
   card: {

@@ -90,9 +90,24 @@ describe('the canvas article card', () => {
     expect(images).toEqual(['/web/email-logo.png']);
   });
 
-  it('refuses a body too tall for any browser to export, before drawing it', async () => {
+  it('draws a long body whole, at a smaller scale within every browser’s canvas limits', async () => {
+    const { kit, drawn, texts } = recordingKit();
+    // 400 paragraphs of one line each: a card of 47,961 points.
+    const paragraphs = Array.from({ length: 400 }, (_, i) => `第${i}段`);
+    await expect(buildArticleShareImage({ ...ARTICLE, paragraphs }, kit)).resolves.toBe(PNG);
+    const { width, height, calls } = drawn();
+    const scale = (calls.find((c) => c.op === 'scale')?.args ?? []) as number[];
+    expect(scale[0]).toBeLessThan(2);
+    expect(scale[1]).toBe(scale[0]);
+    expect([width, height]).toEqual([Math.floor(900 * scale[0]), Math.floor(47961 * scale[0])]);
+    expect(width * height).toBeLessThanOrEqual(16_777_216);
+    expect(height).toBeLessThanOrEqual(32_767);
+    expect(texts()).toEqual(expect.arrayContaining(['第0段', '第399段', '长按保存图片']));
+  });
+
+  it('refuses a body too tall to draw legibly in any browser, before drawing it', async () => {
     const { kit, canvases } = recordingKit();
-    const paragraphs = Array(400).fill('字');
+    const paragraphs = Array(1200).fill('字');
     await expect(buildArticleShareImage({ ...ARTICLE, paragraphs }, kit)).rejects.toThrow('画不下');
     expect(canvases.every((c) => c.height <= 2)).toBe(true);
   });

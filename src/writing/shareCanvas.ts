@@ -1,7 +1,7 @@
 // The two share cards drawn straight on a 2D canvas at two pixels a point, in the kai font with
 // Chinese line breaking; each answers a PNG data address. The browser side (canvas, pictures,
 // font) comes from the platform's canvas kit; without a document the drawings refuse.
-import { captureSize, EMPTY_CAPTURE_MESSAGE, tooTall } from '../platform/captureRules';
+import { EMPTY_CAPTURE_MESSAGE, pictureSize, tooTall } from '../platform/captureRules';
 import {
   canvasKit as browserKit,
   type ArtContext,
@@ -42,12 +42,17 @@ const font = (weight: number, size: number) => `${weight} ${size}px ${KAI_FONTS}
 
 type Drawing = { context: ArtContext; measure: (fontText: string) => Measure };
 
-/** A canvas of the card's size at two pixels a point, scaled, with measures in its fonts. */
-function startDrawing(kit: CanvasKit, width: number, height: number): Drawing & { toDataAddress(): string } {
-  const canvas = kit.createCanvas(width * SCALE, height * SCALE);
+/** A canvas of the card's size at `scale` pixels a point, scaled, with measures in its fonts. */
+function startDrawing(
+  kit: CanvasKit,
+  width: number,
+  height: number,
+  scale = SCALE,
+): Drawing & { toDataAddress(): string } {
+  const canvas = kit.createCanvas(Math.floor(width * scale), Math.floor(height * scale));
   if (!canvas) throw new Error(NO_CANVAS_MESSAGE);
   const { context } = canvas;
-  context.scale(SCALE, SCALE);
+  context.scale(scale, scale);
   return { context, measure: (f) => fontMeasure(context, f), toDataAddress: canvas.toDataAddress };
 }
 
@@ -165,8 +170,10 @@ export async function buildArticleShareImage(
   await kit.ensureKaiFont();
   const layout = articleLayout(data, (f) => fontMeasure(scratch.context, f));
   const { height, titleLines, paragraphLines, metaLine, photoTop } = layout;
-  // Past the browser's canvas limit the export is "data:," without an error: refuse first.
-  const refused = tooTall(captureSize(height));
+  // Past the browser's canvas limit the export is "data:," without an error: a tall card is drawn
+  // smaller to stay within it, and one too tall even for that is refused first.
+  const size = pictureSize(height);
+  const refused = tooTall(size);
   if (refused) throw refused;
 
   const [logo, photo, siteQr] = await Promise.all([
@@ -174,7 +181,7 @@ export async function buildArticleShareImage(
     data.imageUrl ? quietly(kit, data.imageUrl) : Promise.resolve(null),
     quietly(kit, `${SITE_ORIGIN}/web/qr/lumvale.png`),
   ]);
-  const drawing = startDrawing(kit, CARD_W, height);
+  const drawing = startDrawing(kit, CARD_W, height, size.scale);
   const { context } = drawing;
   context.fillStyle = '#FFFFFF';
   context.fillRect(0, 0, CARD_W, height);
@@ -215,7 +222,7 @@ export function momentLines(value: string, measure: Measure): string[] {
   if (lines.length <= 3) return lines;
   const third = Array.from(lines[2]);
   if (FINAL_MARKS.has(third[third.length - 1])) third.pop();
-  return [lines[0], lines[1], `${third.join('')}…`];
+  return [lines[0], lines[1], `${third.join('').trimEnd()}…`];
 }
 
 export async function buildMomentShareImage(

@@ -122,6 +122,10 @@ describe('wrap', () => {
     ['a character wider than the line stands alone', '一', ['一']],
     ['an emoji is never split', '一二三四😀', ['一二三四', '😀']],
     ['an empty text gives no lines', '', []],
+    ['the joining blank after a hanging mark starts no line', '一二三四。 做法', ['一二三四。', '做法']],
+    ['a blank that does not fit starts no line', '一二三四 五六', ['一二三四', '五六']],
+    ['a line does not end in the blank before its break', '一二三 四五', ['一二三', '四五']],
+    ['a text of blanks is one line of blanks', '   ', ['   ']],
   ])('%s', (_label, text, lines) => {
     expect(wrap(tens, text, 40)).toEqual(lines);
   });
@@ -145,6 +149,7 @@ describe('wrap', () => {
       ['一二三四', '五六七八', '九十甲…'],
     ],
     ['a text within the cap is unchanged', '一二三四五', 3, ['一二三四', '五']],
+    ['no blank stands before the "…"', '一二三四五六 七八九', 2, ['一二三四', '五六…']],
   ])('line caps: %s', (_label, text, limit, lines) => {
     expect(capLines(wrap(tens, text, 40), limit, 40, tens)).toEqual(lines);
   });

@@ -103,24 +103,32 @@ export function shareMessage(title: string, body: string, link: string): string 
 const NO_LINE_START = new Set(Array.from('，。！？；：、）】》」』%…—·”’,.!?:;)]}'));
 const NO_LINE_END = new Set(Array.from('（【《「『“‘([{'));
 
+const isBlank = (character: string) => /\s/.test(character);
+
 /**
  * Greedy lines by measured width, one character at a time: closing punctuation hangs past the
  * width rather than start a line, and an opening bracket moves down with the character after it.
+ * Blanks where a line breaks are dropped: they would indent the next line or widen this one.
  */
 export function wrap(measure: Measure, text: string, maxWidth: number): string[] {
   const lines: string[] = [];
   let line: string[] = [];
+  const close = (kept: string[]) => lines.push(kept.join('').trimEnd());
   for (const character of Array.from(text)) {
+    if (line.length === 0 && lines.length > 0 && isBlank(character)) continue;
     if (line.length === 0 || measure(line.join('') + character) <= maxWidth) {
       line.push(character);
     } else if (NO_LINE_START.has(character)) {
       line.push(character);
+    } else if (isBlank(character)) {
+      close(line);
+      line = [];
     } else if (line.length > 1 && NO_LINE_END.has(line[line.length - 1])) {
       const mark = line.pop() as string;
-      lines.push(line.join(''));
+      close(line);
       line = [mark, character];
     } else {
-      lines.push(line.join(''));
+      close(line);
       line = [character];
     }
   }

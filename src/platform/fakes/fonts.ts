@@ -3,6 +3,8 @@ import type { ReadingFontSheets } from '../fonts';
 
 export type { ReadingFontSheets } from '../fonts';
 
+export const OWN_FONT_PROPS: Readonly<Record<string, unknown>> = {};
+
 /** Each step in order: "apply kai", "clear". */
 export const fontSteps: string[] = [];
 export const fontSheets: ReadingFontSheets[] = [];

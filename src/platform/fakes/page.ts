@@ -21,6 +21,7 @@ export const downloads: { address: string; fileName: string }[] = [];
 export const releasedAddresses: string[] = [];
 
 let origin = '';
+let address = { path: '/', query: '' };
 let fontLoading = false;
 let objectCount = 0;
 let failingDownloads = 0;
@@ -35,6 +36,16 @@ let holding = false;
 export function setDocument(pageAt: string, { fonts = false } = {}): void {
   origin = pageAt;
   fontLoading = fonts;
+}
+
+/** The page address, as a path and its query ("?a=1"). */
+export function setPageAddress(path: string, query = ''): void {
+  address = { path, query };
+}
+
+/** The page address as it stands: its path and query. */
+export function pageAddress(): string {
+  return address.path + address.query;
 }
 
 export function setPictureSize(address: string, width: number, height: number): void {
@@ -80,6 +91,7 @@ export function resetPage(): void {
   }
   releasedAddresses.length = 0;
   origin = '';
+  address = { path: '/', query: '' };
   fontLoading = false;
   objectCount = 0;
   failingDownloads = 0;
@@ -97,6 +109,14 @@ export function setPageLanguage(lang: string): void {
 
 export function pageOrigin(): string {
   return origin;
+}
+
+export function pageQuery(): string {
+  return address.query;
+}
+
+export function keepPagePathOnly(): void {
+  address = { path: address.path, query: '' };
 }
 
 const fontSize = (font: string) => Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 10);
