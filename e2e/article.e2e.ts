@@ -194,4 +194,48 @@ describe('the article reader', () => {
     await page.getByTestId('tab-mine').last().waitFor();
     await context.close();
   });
+
+  it('a busy thread loads its next page as the reader scrolls to the end, and a sent comment follows it', async () => {
+    const { token } = await signInByCode(`article-busy-${Date.now().toString(36)}@demo.lumvale.com`);
+    const { circle } = await api('/api/circles', token, {
+      method: 'POST',
+      body: { name: `长评论圈 ${Date.now().toString(36)}`, description: '评论很多。' },
+    });
+    const title = `热闹的文章 ${Date.now().toString(36)}`;
+    const { post } = await api('/api/posts', token, {
+      method: 'POST',
+      body: { circle_id: circle.id, title, body: '大家来聊聊。' },
+    });
+    await api(`/api/posts/${post.id}/share-to-plaza`, token, { method: 'POST', body: {} });
+    for (let n = 1; n <= 203; n += 1)
+      await api(`/api/posts/${post.id}/comments`, token, {
+        method: 'POST',
+        body: { body: `第 ${n} 条评论` },
+      });
+    const rows = () => page.locator('[data-testid^="comment-reply-"]');
+
+    const { context, page } = await openApp();
+    await openPublicSignedIn(page, token);
+    await page.getByTestId(`public-post-${post.id}`).click();
+    await page.getByTestId('article-title').filter({ hasText: title }).waitFor();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="comment-reply-"]').length === 200,
+    );
+
+    // The composer ends the page: scrolling down to it brings the rest of the thread in.
+    const further = page.waitForRequest((r) => r.url().includes(`/api/posts/${post.id}/comments?after=`));
+    await page.getByTestId('article-scroll').hover();
+    await page.mouse.wheel(0, 200000);
+    await further;
+    await page.getByTestId('article-comments').getByText('第 203 条评论').waitFor();
+    expect(await rows().count()).toBe(203);
+
+    await page.getByTestId('composer-input').fill('我的新评论');
+    await page.getByTestId('composer-send').click();
+    await page.getByTestId('article-comments').getByText('我的新评论').waitFor();
+    const shown = await page.getByTestId('article-comments').innerText();
+    expect(shown.indexOf('第 203 条评论')).toBeLessThan(shown.indexOf('我的新评论'));
+    expect(await rows().count()).toBe(204);
+    await context.close();
+  });
 });

@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 import {
   address,
   api,
+  centreOf,
+  clickCentre,
   closeBrowser,
   headerBack,
   openBackOffice,
@@ -115,6 +117,45 @@ describe('the join log and the membership log', () => {
         .count(),
     ).resolves.toBe(1);
     await snapshot(page, 'back-office-member-log');
+    await context.close();
+  });
+});
+
+describe('the join log on a narrow phone', () => {
+  it('lets a person scroll the tab row to "全部" and choose it when the counts run to four digits', async () => {
+    const { context, page } = await openBackOffice();
+    await page.setViewportSize({ width: 390, height: 844 });
+    // The server's real reply, with the counts a busy service would have.
+    await page.route('**/api/admin/join-log?*', async (route) => {
+      const response = await route.fetch();
+      const json = await response.json();
+      await route.fulfill({
+        response,
+        json: { ...json, counts: { pending: 1234, approved: 5678, rejected: 9012 } },
+      });
+    });
+    await openFromMenu(page, 'JoinLog');
+    await page.getByTestId('joinlog-tab-rejected').filter({ hasText: '已拒绝 9012' }).waitFor();
+    // A sideways swipe over the row, as on a trackpad, brings the last tab in; the page stays put.
+    const row = await centreOf(page, 'joinlog-tab-approved');
+    await page.mouse.move(row.x, row.y);
+    await page.mouse.wheel(600, 0);
+    await page.waitForTimeout(300);
+    const all = await page.getByTestId('joinlog-tab-all').boundingBox();
+    expect(all).not.toBeNull();
+    expect([all!.x >= 0, all!.x + all!.width <= 390]).toEqual([true, true]);
+    const screenBox = await page.getByTestId('screen-JoinLog').boundingBox();
+    expect(screenBox?.x).toBe(0);
+    await snapshot(page, 'back-office-join-log-narrow');
+    const chosen = page.waitForRequest((request) => request.url().includes('/api/admin/join-log?status=all'));
+    await clickCentre(page, 'joinlog-tab-all');
+    await chosen;
+    // The chosen tab is drawn filled.
+    await page.waitForFunction(() => {
+      const tab = document.querySelector('[data-testid="joinlog-tab-all"]');
+      return tab !== null && getComputedStyle(tab).backgroundColor === 'rgb(17, 17, 17)';
+    });
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
   });
 });

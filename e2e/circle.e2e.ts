@@ -127,6 +127,55 @@ describe('the circle page', () => {
     await context.close();
   });
 
+  it('a busy post’s comments sheet follows the thread past its first page and keeps a sent comment', async () => {
+    const { token } = await signInByCode(address('circle-busy-e2e'));
+    const { circle } = await api('/api/circles', token, {
+      method: 'POST',
+      body: { name: `热闹圈 ${Date.now().toString(36)}`, description: '评论很多。' },
+    });
+    const { post } = await api('/api/posts', token, {
+      method: 'POST',
+      body: { circle_id: circle.id, body: '大家来聊聊。' },
+    });
+    for (let n = 1; n <= 203; n += 1)
+      await api(`/api/posts/${post.id}/comments`, token, {
+        method: 'POST',
+        body: { body: `第 ${n} 条评论` },
+      });
+    const rows = (where: Page) =>
+      where.locator('[data-testid="comments-list"] [data-testid^="comment-reply-"]');
+
+    const { context, page } = await openApp();
+    await openSignedIn(page, token);
+    await page.getByTestId(`mine-card-${circle.id}`).click();
+    await page.getByTestId('circle-screen').waitFor();
+    await page.getByTestId(`post-comments-${post.id}`).click();
+    await page.getByTestId('comments-list').waitFor();
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll('[data-testid="comments-list"] [data-testid^="comment-reply-"]').length ===
+        200,
+    );
+
+    // A comment sent now lies past the first page, and stays in sight after the reload.
+    await page.getByTestId('comments-composer').fill('我的新评论');
+    await page.getByTestId('comments-send').click();
+    await page.getByTestId('comments-list').getByText('我的新评论').waitFor();
+    expect(await rows(page).count()).toBe(201);
+
+    // Scrolling the list to its end brings the rest of the thread in, before the sent comment.
+    const further = page.waitForRequest((r) => r.url().includes(`/api/posts/${post.id}/comments?after=`));
+    await page.getByTestId('comments-list').hover();
+    await page.mouse.wheel(0, 100000);
+    await further;
+    await page.getByTestId('comments-list').getByText('第 203 条评论').waitFor();
+    const texts = await page.getByTestId('comments-list').innerText();
+    expect(texts.indexOf('第 203 条评论')).toBeLessThan(texts.indexOf('我的新评论'));
+    expect(await rows(page).count()).toBe(204);
+    await page.screenshot({ path: 'e2e/artifacts/circle-comments-paged.png' });
+    await context.close();
+  });
+
   it('a guest’s like waits for the sign-in and is sent once as the new user', async () => {
     const { posts } = await allPosts(FEEDBACK_CIRCLE);
     const target = posts[0];

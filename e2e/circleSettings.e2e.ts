@@ -6,9 +6,8 @@ import { address, api, closeBrowser, openApp, openSignedIn, signInByCode } from 
 
 afterAll(closeBrowser);
 
-async function ownCircle(prefix: string) {
+async function ownCircle(prefix: string, name = `设置圈 ${Date.now().toString(36)}`) {
   const owner = await signInByCode(address(prefix));
-  const name = `设置圈 ${Date.now().toString(36)}`;
   const { circle } = await api('/api/circles', owner.token, {
     method: 'POST',
     body: {
@@ -89,6 +88,30 @@ describe('the circle settings', () => {
     expect(await join.textContent()).toMatch(/^加入圈子 · /);
     await visitor.page.screenshot({ path: 'e2e/artifacts/circle-settings-paid-join.png' });
     await visitor.context.close();
+    await context.close();
+  });
+
+  it('a generated cover draws a name with & < " > as typed, in the preview and on the "mine" card', async () => {
+    const { token, circle } = await ownCircle('settings-cover-marks', 'A&B<"x">');
+    const { context, page } = await openApp();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openSignedIn(page, token);
+    await openSettings(page, circle.id);
+    await page.getByTestId('cover-generate').click();
+    const drawn = (testId: string) => page.getByTestId(testId).locator('svg text').allTextContents();
+    await page.getByTestId('cover-picture').locator('svg text').first().waitFor();
+    expect(await drawn('cover-picture')).toEqual(['LUMVALE', 'A&B<"x">', '喝茶']);
+    await page
+      .getByTestId('circle-settings-screen')
+      .screenshot({ path: 'e2e/artifacts/circle-settings-cover-marks.png' });
+    expect((await saveSettings(page, circle.id)).status()).toBe(200);
+
+    await page.reload();
+    await page.getByTestId(`mine-cover-${circle.id}`).locator('svg text').first().waitFor();
+    expect(await drawn(`mine-cover-${circle.id}`)).toEqual(['LUMVALE', 'A&B<"x">', '喝茶']);
+    await page
+      .getByTestId(`mine-card-${circle.id}`)
+      .screenshot({ path: 'e2e/artifacts/circle-settings-mine-card-marks.png' });
     await context.close();
   });
 

@@ -76,7 +76,7 @@ describe('the owner runs a circle', () => {
     expect(circle.my_role).toBe('member');
     const { notifications } = await api('/api/notifications', applicant.token);
     expect(notifications).toEqual(
-      expect.arrayContaining([expect.objectContaining({ type: 'join_approved', circle_id: circleId })]),
+      expect.arrayContaining([expect.objectContaining({ type: 'join_approval', circle_id: circleId })]),
     );
     await context.close();
   });

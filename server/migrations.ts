@@ -473,6 +473,17 @@ const SESSION_LAST_USE = `
 ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
 `;
 
+// Approvals were stored under a type the app has no icon for; the app and the seed use this one.
+// Review notes carried a label of their own before what matched, which the review screens then
+// labelled again: the stored notes keep only what matched.
+const APP_FORMS = `
+UPDATE notifications SET type = 'join_approval' WHERE type = 'join_approved';
+UPDATE posts SET review_note = substr(review_note, 5) WHERE substr(review_note, 1, 4) = '关键词：';
+UPDATE posts SET review_note = substr(review_note, 4) WHERE substr(review_note, 1, 3) = '链接：';
+UPDATE comments SET review_note = substr(review_note, 5) WHERE substr(review_note, 1, 4) = '关键词：';
+UPDATE comments SET review_note = substr(review_note, 4) WHERE substr(review_note, 1, 3) = '链接：';
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'initial schema', sql: INITIAL },
   { version: 2, name: 'proven e-mail addresses', sql: EMAIL_VERIFIED },
@@ -481,4 +492,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 5, name: 'chosen members of a post are members of its circle', sql: CHOSEN_MEMBERS_ONLY },
   { version: 6, name: 'removed members stay out', sql: CIRCLE_REMOVALS },
   { version: 7, name: 'sessions end after a stretch of disuse', sql: SESSION_LAST_USE },
+  { version: 8, name: 'approval notices and review notes as the app shows them', sql: APP_FORMS },
 ];

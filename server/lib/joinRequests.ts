@@ -38,7 +38,7 @@ export function decideJoinRequest(
       addMember(db, circle, request.user_id, 'approval');
       addNotification(db, {
         userId: request.user_id,
-        type: 'join_approved',
+        type: 'join_approval',
         body: `你加入「${circle.name}」的申请已通过`,
         actorId: by.id,
         circleId: circle.id,

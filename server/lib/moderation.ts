@@ -106,10 +106,11 @@ export function holdFor(input: HoldInput): Hold | null {
   const joined = input.texts.filter(Boolean).join('\n');
   const folded = foldText(joined);
   const word = rules.watchWords.find((w) => folded.includes(foldText(w)));
-  if (word) return { reason: '内容里有需要人工确认的词', note: `关键词：${word}` };
+  // The note is what matched, bare: the review screens put their own label before it.
+  if (word) return { reason: '内容里有需要人工确认的词', note: word };
   if (input.checkLinks && rules.holdExternalLinks) {
     const link = WEB_ADDRESS.exec(joined);
-    if (link) return { reason: '内容里有外部链接', note: `链接：${link[0].slice(0, 200)}` };
+    if (link) return { reason: '内容里有外部链接', note: link[0].slice(0, 200) };
   }
   if (input.authorCreatedMs !== undefined && rules.newAccountHours > 0) {
     const age = (input.now ?? Date.now()) - input.authorCreatedMs;

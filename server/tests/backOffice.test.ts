@@ -112,7 +112,7 @@ describe('the post moderation queue', () => {
       circle_name: '圈子1',
       author_name: 'member',
       status: 'pending',
-      review_note: '关键词：私聊',
+      review_note: '私聊',
     });
     const review = (postId: number, action: string) =>
       call(w.app, 'POST', `/api/posts/moderation/${postId}/review`, { action }, w.as('operator'));
@@ -191,7 +191,13 @@ describe('held comments and reports', () => {
     const before = pointsOf(w, 'member');
     const queue = await call(w.app, 'GET', '/api/admin/comments/pending', undefined, w.as('operator'));
     expect(queue.body.comments).toEqual([
-      expect.objectContaining({ id, circle_name: '圈子1', author_name: 'member', body: '私聊' }),
+      expect.objectContaining({
+        id,
+        circle_name: '圈子1',
+        author_name: 'member',
+        body: '私聊',
+        review_note: '私聊',
+      }),
     ]);
     const review = (action: string) =>
       call(w.app, 'POST', `/api/admin/comments/${id}/review`, { action }, w.as('operator'));

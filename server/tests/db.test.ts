@@ -104,6 +104,66 @@ describe('migrations', () => {
     db.close();
   });
 
+  test('approval notices stored under the old type take the one the app shows; other notices stay', () => {
+    const db = new Database(':memory:');
+    migrate(
+      db,
+      MIGRATIONS.filter((m) => m.version < 8),
+    );
+    const user = Number(
+      db.prepare("INSERT INTO users (email, name) VALUES ('a@lumvale.com', 'a')").run().lastInsertRowid,
+    );
+    const types = ['join_approved', 'join_approval', 'comment', 'join_request'];
+    types.forEach((type) =>
+      db.prepare('INSERT INTO notifications (user_id, type) VALUES (?, ?)').run(user, type),
+    );
+    expect(migrate(db)).toEqual(MIGRATIONS.filter((m) => m.version >= 8).map((m) => m.version));
+    expect(db.prepare('SELECT type FROM notifications ORDER BY id').pluck().all()).toEqual([
+      'join_approval',
+      'join_approval',
+      'comment',
+      'join_request',
+    ]);
+    db.close();
+  });
+
+  test('review notes stored with a label before what matched keep only what matched', () => {
+    const db = new Database(':memory:');
+    migrate(
+      db,
+      MIGRATIONS.filter((m) => m.version < 8),
+    );
+    const user = Number(
+      db.prepare("INSERT INTO users (email, name) VALUES ('a@lumvale.com', 'a')").run().lastInsertRowid,
+    );
+    const circle = Number(
+      db.prepare("INSERT INTO circles (owner_id, name, invite_code) VALUES (?, 'c', 'C1')").run(user)
+        .lastInsertRowid,
+    );
+    const notes = ['关键词：代购', '链接：https://x.example.com/a', '新账号', '代购', '', '说关键词：也可以'];
+    const posts = notes.map((note) =>
+      Number(
+        db
+          .prepare(
+            "INSERT INTO posts (circle_id, author_id, body, status, review_note) VALUES (?, ?, 'x', 'pending', ?)",
+          )
+          .run(circle, user, note).lastInsertRowid,
+      ),
+    );
+    notes.forEach((note) =>
+      db
+        .prepare(
+          "INSERT INTO comments (post_id, author_id, body, status, review_note) VALUES (?, ?, 'x', 'pending', ?)",
+        )
+        .run(posts[0], user, note),
+    );
+    migrate(db);
+    const expected = ['代购', 'https://x.example.com/a', '新账号', '代购', '', '说关键词：也可以'];
+    expect(db.prepare('SELECT review_note FROM posts ORDER BY id').pluck().all()).toEqual(expected);
+    expect(db.prepare('SELECT review_note FROM comments ORDER BY id').pluck().all()).toEqual(expected);
+    db.close();
+  });
+
   test('foreign keys are enforced', () => {
     const db = openDb(':memory:');
     expect(() => db.prepare('INSERT INTO sessions (user_id, token_hash) VALUES (12345, ?)').run('x')).toThrow(

@@ -342,7 +342,7 @@ describe('join requests', () => {
     const first = await decide();
     expect([first.status, first.body]).toEqual([200, { status: 'approved', changed: true }]);
     expect(roleOf(w, c, w.id.outsider)).toBe('member');
-    expect(noticesTo(w, w.id.outsider, 'join_approved')).toEqual([c]);
+    expect(noticesTo(w, w.id.outsider, 'join_approval')).toEqual([c]);
     const handled = w.db.prepare('SELECT handled_at, handled_by FROM join_requests WHERE id = ?').get(id);
     expect(handled).toEqual({ handled_at: expect.any(String), handled_by: w.id.admin });
 
@@ -350,7 +350,7 @@ describe('join requests', () => {
     const again = await decide();
     expect([again.status, again.body]).toEqual([200, { status: 'approved', changed: false }]);
     expect(roleOf(w, c, w.id.outsider)).toBeNull();
-    expect(noticesTo(w, w.id.outsider, 'join_approved')).toEqual([c]);
+    expect(noticesTo(w, w.id.outsider, 'join_approval')).toEqual([c]);
     expect(w.db.prepare('SELECT handled_at, handled_by FROM join_requests WHERE id = ?').get(id)).toEqual(
       handled,
     );
@@ -367,7 +367,7 @@ describe('join requests', () => {
     expect((await decide('reject')).body).toEqual({ status: 'rejected', changed: false });
     expect(requestStatus(w, id)).toBe('rejected');
     expect(roleOf(w, c, w.id.outsider)).toBeNull();
-    expect(noticesTo(w, w.id.outsider, 'join_approved')).toEqual([]);
+    expect(noticesTo(w, w.id.outsider, 'join_approval')).toEqual([]);
   });
 
   test('approve, then reject, is refused and the member stays', async () => {

@@ -461,7 +461,7 @@ describe('publishing a post', () => {
     expect(await seenBy('other')).toEqual([]);
     expect(w.db.prepare('SELECT status, review_note FROM posts WHERE id = ?').get(held)).toEqual({
       status: 'pending',
-      review_note: expect.stringContaining('somewhere.example.org'),
+      review_note: expect.stringMatching(/^https?:\/\/somewhere\.example\.org/),
     });
     expect(w.db.prepare('SELECT COUNT(*) AS n FROM points_ledger').get()).toEqual({ n: 0 });
   });

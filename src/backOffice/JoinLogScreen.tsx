@@ -1,7 +1,7 @@
 // Join requests of every circle, by status, with the counts over all circles. Operators decide
 // pending ones here; a decided card leaves the list and the counts follow without a reload.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLatestRequest } from '../home/latestRequest';
 import { confirmAction } from '../shell/alerts';
@@ -149,7 +149,14 @@ export function JoinLogScreen() {
 
   return (
     <View style={listLook.screen} testID="screen-JoinLog">
-      <View style={styles.tabs}>
+      {/* Four-digit counts make the row wider than a phone: it scrolls sideways then. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.tabRow}
+        contentContainerStyle={styles.tabs}
+        testID="joinlog-tabs"
+      >
         {TABS.map(({ key, label }) => {
           const count = key === 'all' ? undefined : counts[key];
           const chosen = key === tab;
@@ -168,7 +175,7 @@ export function JoinLogScreen() {
             </Pressable>
           );
         })}
-      </View>
+      </ScrollView>
       {loading ? (
         <PageSpinner />
       ) : (
@@ -246,6 +253,7 @@ function JoinLogCard({
 }
 
 const styles = StyleSheet.create({
+  tabRow: { flexGrow: 0, flexShrink: 0 },
   tabs: { flexDirection: 'row', gap: 8, paddingHorizontal: theme.pagePadding, paddingVertical: 10 },
   tab: {
     minHeight: 36,

@@ -107,10 +107,14 @@ describe('the list', () => {
     expect(screen.queryByTestId(/question-answer-send-/)).toBeNull();
   });
 
-  test('a manager gets an answer box for every open question and none for an answered one', async () => {
+  test('a manager gets an answer box for every open question, none for an answered one or one still unpaid', async () => {
     await open(() => ok({ questions: [FREE, UNPAID, PAID, ANSWERED], can_manage: true }));
-    for (const id of [1, 2, 3]) expect(sendButton(id)).toHaveTextContent('发布回答');
-    expect(screen.queryByTestId('question-answer-input-4')).toBeNull();
+    for (const id of [1, 3]) expect(sendButton(id)).toHaveTextContent('发布回答');
+    for (const id of [2, 4]) {
+      expect(screen.queryByTestId(`question-answer-input-${id}`)).toBeNull();
+      expect(screen.queryByTestId(`question-answer-send-${id}`)).toBeNull();
+    }
+    expect(screen.getByTestId('question-payment-2')).toHaveTextContent('待付款');
   });
 
   test('a failed load, also after a good one, shows the empty state and no error; the pull loads again', async () => {

@@ -24,7 +24,7 @@ import {
   answerFailureText,
   askerName,
   hasAnswer,
-  isAnswered,
+  isAnswerable,
   questionBadges,
   type Badge,
   type Question,
@@ -89,7 +89,7 @@ export function CircleQuestionsScreen({ route }: Props) {
   }
 
   const renderQuestion = ({ item }: { item: Question }) => {
-    const answerable = mayAnswer && !isAnswered(item);
+    const answerable = mayAnswer && isAnswerable(item);
     const isSending = sending === item.id;
     return (
       <View style={styles.card} testID={`question-${item.id}`}>

@@ -141,9 +141,11 @@ export function CircleScreen({ navigation, route }: Props) {
           composer={page.comments.composer}
           replyTarget={page.comments.replyTarget}
           loading={page.comments.loading}
+          loadingMore={page.comments.loadingMore}
           sending={page.comments.sending}
           palette={palette}
           onClose={page.closeComments}
+          onReachEnd={page.moreComments}
           onComposerChange={page.setComposer}
           onReplyTarget={page.setReplyTarget}
           onSend={page.sendComment}

@@ -11,6 +11,7 @@ import {
 
 import { useI18n } from '../i18n';
 import { BottomSheet } from '../shell/BottomSheet';
+import { nearListEnd } from '../shell/commentThread';
 import type { Comment, Post } from '../shell/records';
 import { theme } from '../shell/theme';
 import { CommentComposer } from '../ui/CommentComposer';
@@ -25,9 +26,13 @@ export type CommentsSheetProps = {
   composer: string;
   replyTarget: ReplyTarget | null;
   loading: boolean;
+  /** A further page of the thread is on its way. */
+  loadingMore: boolean;
   sending: boolean;
   palette: Palette;
   onClose: () => void;
+  /** The list was scrolled near its end: time for the next page, if any. */
+  onReachEnd: () => void;
   onComposerChange: (text: string) => void;
   onReplyTarget: (target: ReplyTarget | null) => void;
   onSend: () => void;
@@ -41,9 +46,11 @@ export function CommentsSheet({
   composer,
   replyTarget,
   loading,
+  loadingMore,
   sending,
   palette,
   onClose,
+  onReachEnd,
   onComposerChange,
   onReplyTarget,
   onSend,
@@ -79,7 +86,15 @@ export function CommentsSheet({
       {loading ? (
         <ActivityIndicator color={theme.primary} style={styles.spinner} testID="comments-loading" />
       ) : comments.length > 0 ? (
-        <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" testID="comments-list">
+        <ScrollView
+          style={styles.list}
+          keyboardShouldPersistTaps="handled"
+          scrollEventThrottle={100}
+          onScroll={(event) => {
+            if (nearListEnd(event.nativeEvent)) onReachEnd();
+          }}
+          testID="comments-list"
+        >
           {comments.map((comment) => (
             <CommentRow
               key={comment.id}
@@ -92,6 +107,9 @@ export function CommentsSheet({
               onReply={() => onReplyTarget(replyTargetOf({ id: comment.id, name: comment.author?.name }))}
             />
           ))}
+          {loadingMore ? (
+            <ActivityIndicator color={theme.primary} style={styles.more} testID="comments-loading-more" />
+          ) : null}
         </ScrollView>
       ) : (
         <S style={[styles.empty, { color: palette.sub }]} testID="comments-empty">
@@ -145,6 +163,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '600' },
   close: { fontSize: 26, lineHeight: 28 },
   spinner: { marginVertical: 24 },
+  more: { marginVertical: 12 },
   list: { maxHeight: 360 },
   empty: { fontSize: 13, paddingVertical: 18, textAlign: 'center' },
   replyBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: 8 },

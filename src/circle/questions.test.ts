@@ -7,6 +7,7 @@ import {
   askPriceText,
   askRefusal,
   askSettings,
+  isAnswerable,
   questionBadges,
   submitLabel,
 } from './questions';
@@ -90,6 +91,18 @@ describe('a question card', () => {
     ['open', { status: 'open' }, []],
   ])('%s carries the badges %j', (_what, fields, texts) => {
     expect(questionBadges({ id: 1, ...fields }).map((b) => b.text)).toEqual(texts);
+  });
+
+  test.each([
+    ['free and open', { price_cents: 0, status: 'open' }, true],
+    ['free, price absent', {}, true],
+    ['unpaid', { price_cents: 1250, paid: false, status: 'awaiting_payment' }, false],
+    ['priced, paid flag absent', { price_cents: 1250, status: 'open' }, false],
+    ['paid and open', { price_cents: 1250, paid: true, status: 'open' }, true],
+    ['paid and answered', { price_cents: 1250, paid: true, status: 'answered' }, false],
+    ['free and answered', { status: 'answered' }, false],
+  ])('%s: may be answered %s', (_what, fields, answerable) => {
+    expect(isAnswerable({ id: 1, ...fields })).toBe(answerable);
   });
 
   test.each([

@@ -73,9 +73,15 @@ export type Badge = { kind: 'payment' | 'answered'; text: string };
 
 export const isAnswered = (question: Question): boolean => question.status === 'answered';
 
+const isPriced = (question: Question): boolean => Number(question.price_cents ?? 0) > 0;
+
+/** Open and, when it has a price, paid: the server refuses an answer to anything else. */
+export const isAnswerable = (question: Question): boolean =>
+  !isAnswered(question) && (!isPriced(question) || question.paid === true);
+
 export function questionBadges(question: Question): Badge[] {
   const badges: Badge[] = [];
-  if (Number(question.price_cents ?? 0) > 0)
+  if (isPriced(question))
     badges.push({ kind: 'payment', text: question.paid === true ? '付费提问' : '待付款' });
   if (isAnswered(question)) badges.push({ kind: 'answered', text: '已回答' });
   return badges;

@@ -9,6 +9,7 @@ import {
   advance,
   callsTo,
   currentRoute,
+  scrollLeaving,
   type AnswerTable,
 } from '../shell/testing';
 import { makeCircle, makePost, openCircle } from './circleTesting';
@@ -293,6 +294,60 @@ describe('the comments sheet', () => {
     expect(screen.getByTestId('comment-2')).toBeTruthy();
     expect(screen.getByTestId('comments-composer').props.value).toBe('');
     expect(callsTo(calls, 'GET', COMMENTS)).toHaveLength(2);
+  });
+
+  describe('a thread longer than one page', () => {
+    /** Comments 1 to 3, then 4 and 5 after 3, then 6 after 5 once it has been sent. */
+    function thread(sentOne: () => boolean) {
+      return (call: { query: URLSearchParams }) => {
+        const after = call.query.get('after');
+        if (after === '3')
+          return ok({ comments: [comment(4), comment(5)], next_after: sentOne() ? 5 : null });
+        if (after === '5') return ok({ comments: [comment(6)], next_after: null });
+        return ok({ comments: [comment(1), comment(2), comment(3)], next_after: 3 });
+      };
+    }
+    const rows = () => screen.queryAllByTestId(/^comment-\d+$/).map((row) => row.props.testID);
+    const afters = (calls: { method: string; path: string; query: URLSearchParams }[]) =>
+      callsTo(calls, 'GET', COMMENTS).map((c) => c.query.get('after'));
+
+    it('loads the next page only as the list nears its end, and stops after the last', async () => {
+      const calls = await openAsAnn([makePost(1, { comment_count: 5 })], {
+        [`GET ${COMMENTS}`]: thread(() => false),
+      });
+      await press('post-comments-1');
+      await advance();
+      expect(rows()).toEqual(['comment-1', 'comment-2', 'comment-3']);
+      await scrollLeaving('comments-list', 900);
+      expect(afters(calls)).toEqual([null]);
+      await scrollLeaving('comments-list', 100);
+      expect(rows()).toEqual(['comment-1', 'comment-2', 'comment-3', 'comment-4', 'comment-5']);
+      await scrollLeaving('comments-list', 0);
+      expect(afters(calls)).toEqual([null, '3']);
+    });
+
+    it('a comment sent there stays in sight after the reload, and once when its page comes', async () => {
+      let sent = false;
+      const calls = await openAsAnn([makePost(1, { comment_count: 5 })], {
+        [`GET ${COMMENTS}`]: thread(() => sent),
+        [`POST ${COMMENTS}`]: () => {
+          sent = true;
+          return ok({ comment: comment(6, { body: '我的新评论' }), pending: false });
+        },
+      });
+      await press('post-comments-1');
+      await advance();
+      fireEvent.changeText(screen.getByTestId('comments-composer'), '我的新评论');
+      await press('comments-send');
+      await advance();
+      expect(afters(calls)).toEqual([null, null]);
+      expect(rows()).toEqual(['comment-1', 'comment-2', 'comment-3', 'comment-6']);
+      expect(screen.getByTestId('comment-6')).toHaveTextContent(/我的新评论/);
+      await scrollLeaving('comments-list', 0);
+      await scrollLeaving('comments-list', 0);
+      expect(afters(calls)).toEqual([null, null, '3', '5']);
+      expect(rows()).toEqual(['comment-1', 'comment-2', 'comment-3', 'comment-4', 'comment-5', 'comment-6']);
+    });
   });
 
   it('a list asked for an earlier opening never lands on a later one', async () => {

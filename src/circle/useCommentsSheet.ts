@@ -2,6 +2,7 @@
 import {
   useCallback,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type Dispatch,
@@ -11,7 +12,8 @@ import {
 
 import { api } from '../shell/api';
 import { getSignedInUser, type useRequireLogin } from '../shell/auth';
-import type { Comment, Post } from '../shell/records';
+import { useCommentThread } from '../shell/commentThread';
+import type { Post } from '../shell/records';
 import { mergePreviews, type CommentPreview, type PreviewMap } from './circlePageLogic';
 import { noticeDialog } from './circleDialogs';
 import { useLatest, usePatch } from './pageHooks';
@@ -24,9 +26,8 @@ import {
   type ReplyTarget,
 } from './reactions';
 
-export type CommentsState = {
+type CommentsState = {
   post: Post | null;
-  comments: Comment[];
   composer: string;
   replyTarget: ReplyTarget | null;
   loading: boolean;
@@ -35,7 +36,6 @@ export type CommentsState = {
 
 const COMMENTS_START: CommentsState = {
   post: null,
-  comments: [],
   composer: '',
   replyTarget: null,
   loading: false,
@@ -55,6 +55,8 @@ export function useCommentsSheet({
   setPreviews: Dispatch<SetStateAction<PreviewMap>>;
 }) {
   const [comments, setComments] = useState<CommentsState>(COMMENTS_START);
+  const thread = useCommentThread();
+  const { clear: clearThread, load: loadThread, keepSent } = thread;
   const patchComments = usePatch(setComments);
   const commentsRef = useLatest(comments);
   const openCommentsRef = useRef<(post: Post, preview?: CommentPreview) => void>(() => undefined);
@@ -72,28 +74,22 @@ export function useCommentsSheet({
       const mine = () => open.current && ticket === commentsTicket.current;
       patchComments({
         post,
-        comments: [],
         composer: '',
         replyTarget: preview ? replyTargetOf({ id: preview.id, name: preview.user?.name }) : null,
         loading: true,
       });
-      api
-        .listComments(post.id)
-        .then(
-          (reply) => {
-            if (mine()) patchComments({ comments: Array.isArray(reply?.comments) ? reply.comments : [] });
-          },
-          (failure) => {
-            if (!mine()) return;
-            const notice = commentsLoadFailure(failure);
-            noticeDialog(notice.title, notice.message);
-          },
-        )
+      clearThread();
+      loadThread(post.id)
+        .catch((failure) => {
+          if (!mine()) return;
+          const notice = commentsLoadFailure(failure);
+          noticeDialog(notice.title, notice.message);
+        })
         .finally(() => {
           if (mine()) patchComments({ loading: false });
         });
     },
-    [open, patchComments, requireLogin],
+    [open, patchComments, requireLogin, clearThread, loadThread],
   );
 
   const closeComments = useCallback(() => patchComments({ post: null }), [patchComments]);
@@ -120,13 +116,17 @@ export function useCommentsSheet({
       return open.current && (shown === null || shown.id === post.id);
     };
     try {
-      await api.addComment(post.id, text, replyTarget?.id);
-      if (samePost()) patchComments({ composer: '', replyTarget: null });
-      try {
-        const reply = await api.listComments(post.id);
-        if (samePost()) patchComments({ comments: Array.isArray(reply?.comments) ? reply.comments : [] });
-      } catch {
-        // The older list stays.
+      const sent = await api.addComment(post.id, text, replyTarget?.id);
+      if (samePost()) {
+        patchComments({ composer: '', replyTarget: null });
+        // On a long thread the new comment lies pages past the first: it stays in sight all the
+        // same. One held for review shows only as the server lists it.
+        if (sent?.comment && sent.pending !== true) keepSent(sent.comment);
+        try {
+          await loadThread(post.id);
+        } catch {
+          // The older list stays.
+        }
       }
       if (open.current) {
         setPosts((list) => withCommentAdded(list, post.id));
@@ -149,12 +149,29 @@ export function useCommentsSheet({
       sending.current = false;
       if (open.current) patchComments({ sending: false });
     }
-  }, [commentsRef, open, patchComments, requireLogin, setPosts, setPreviews]);
+  }, [commentsRef, open, patchComments, requireLogin, setPosts, setPreviews, keepSent, loadThread]);
 
   useLayoutEffect(() => {
     openCommentsRef.current = openComments;
     sendRef.current = sendComment;
   }, [openComments, sendComment]);
 
-  return { comments, openComments, closeComments, setComposer, setReplyTarget, sendComment };
+  const shown = useMemo(
+    () => ({
+      ...comments,
+      comments: thread.comments,
+      loadingMore: thread.loadingMore,
+    }),
+    [comments, thread.comments, thread.loadingMore],
+  );
+
+  return {
+    comments: shown,
+    moreComments: thread.loadMore,
+    openComments,
+    closeComments,
+    setComposer,
+    setReplyTarget,
+    sendComment,
+  };
 }

@@ -15,6 +15,7 @@ import {
   type FakeReply,
   type FetchCall,
 } from '../shell/testing';
+import { ArticleScreen } from '../writing/ArticleScreen';
 import { ANN, makeCircle, renderHome, resetHome, signInAs } from './homeHarness.testdata';
 
 const ok = (circles: Circle[]): FakeReply => ({ status: 200, body: { circles } });
@@ -102,6 +103,25 @@ describe('which look the tab takes', () => {
     await renderHome({ tab: 'mine' });
     expect(screen.getByText('排序')).toHaveStyle({ fontSize: 17.6, lineHeight: 23.4 });
     expect(screen.getByText('我的圈子')).toHaveStyle({ fontSize: 22.1, lineHeight: 29.9 });
+  });
+
+  it('draws at the size just chosen in the reader opened above it', async () => {
+    await resetHome(ANN);
+    serve({
+      '/api/auth/me': { status: 200, body: { user: ANN } },
+      '/api/circles': circlesBy(ok([makeCircle(3)])),
+      '/api/posts/1': { status: 200, body: { post: { id: 1, circle_id: 3, body: 'Text' } } },
+      '/api/posts/1/comments': { status: 200, body: {} },
+    });
+    await renderHome({ tab: 'mine' }, { Article: ArticleScreen });
+    expect(screen.getByText('排序')).toHaveStyle({ fontSize: 13.5 });
+    act(() => navigationRef.navigate('Article', { postId: 1 }));
+    await advance();
+    fireEvent.press(screen.getByTestId('article-display'));
+    fireEvent.press(screen.getByTestId('reader-panel-larger'));
+    act(() => navigationRef.goBack());
+    await advance();
+    expect(screen.getByText('排序')).toHaveStyle({ fontSize: 14.6 });
   });
 });
 

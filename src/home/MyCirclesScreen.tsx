@@ -1,7 +1,7 @@
 // The home route's "mine" tab: the user's circles as cover cards, or a way to join a first one.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -21,7 +21,7 @@ import { showAlert } from '../platform/dialogs';
 import { api, ApiError } from '../shell/api';
 import { useAuth, useRequireLogin } from '../shell/auth';
 import { BottomSheet } from '../shell/BottomSheet';
-import { loadReadingSettings, readingFontFamily } from '../shell/readingSettings';
+import { readingFontFamily, useReadingSettingsValue } from '../shell/readingSettings';
 import { recordList, type Circle } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { theme } from '../shell/theme';
@@ -41,8 +41,9 @@ export function MyCirclesScreen({ onGoPublic }: { onGoPublic: () => void }) {
   const requireLogin = useRequireLogin();
   const insets = useSafeAreaInsets();
 
-  const [scale, setScale] = useState(1);
-  const [fontKind, setFontKind] = useState('default');
+  // Read from the shared settings each render: this tab stays mounted under the reader.
+  const { settings: reading } = useReadingSettingsValue();
+  const scale = storedScale(reading.fontScale);
   const [mine, setMine] = useState<Circle[]>([]);
   const [publicCircles, setPublicCircles] = useState<Circle[]>([]);
   const [firstLoad, setFirstLoad] = useState(true);
@@ -53,19 +54,7 @@ export function MyCirclesScreen({ onGoPublic }: { onGoPublic: () => void }) {
   const { busy: joining, isRunning: isJoining, run } = useSingleFlight();
   const loads = useLatestRequest();
 
-  useEffect(() => {
-    let open = true;
-    loadReadingSettings().then((stored) => {
-      if (!open) return;
-      setScale(storedScale(stored.fontScale));
-      if (stored.fontKind) setFontKind(stored.fontKind);
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
-
-  const family = readingFontFamily(fontKind);
+  const family = readingFontFamily(reading.fontKind);
   const S = (style: StyleProp<TextStyle>) => scaleTextStyle(StyleSheet.flatten(style) ?? {}, scale, family);
 
   const load = useCallback(async () => {

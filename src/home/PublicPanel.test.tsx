@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { setLang } from '../i18n';
 import { fontSteps } from '../platform/fakes/fonts';
-import { advance, navigationRef, serve } from '../shell/testing';
+import { advance, navigationRef, ok, serve } from '../shell/testing';
 import {
   neverReadReading,
   panelControls,
@@ -13,6 +13,7 @@ import {
   setUpPanelTests,
   storeReading,
 } from '../shell/readingTesting.testdata';
+import { ArticleScreen } from '../writing/ArticleScreen';
 import { makePost, renderHome, resetHome } from './homeHarness.testdata';
 
 setUpPanelTests();
@@ -128,5 +129,38 @@ describe('the public tab’s display panel', () => {
     act(() => navigationRef.navigate('Home', { tab: 'mine' }));
     await advance();
     expect(readingWrites()).toEqual([]);
+  });
+
+  it('shows the choices made in the reader above it, and keeps them when it changes one', async () => {
+    await resetHome();
+    serve({
+      '/api/posts/discover': ok({ posts: [makePost(1, { title: 'Tea' })] }),
+      '/api/posts/1': ok({ post: makePost(1, { body: 'Text' }), circle: { id: 30, name: 'Tea' } }),
+      '/api/posts/1/comments': ok({}),
+    });
+    await renderHome({ tab: 'public' }, { Article: ArticleScreen });
+    act(() => navigationRef.navigate('Article', { postId: 1 }));
+    await advance();
+    const reader = panelControls('reader-panel');
+    reader.press('article-display');
+    reader.press('reader-panel-theme-dark');
+    reader.press('reader-panel-font-kai');
+    reader.press('reader-panel-larger');
+    expect(reader.shown()).toBe('108%');
+    act(() => navigationRef.goBack());
+    await advance();
+
+    expect(styleOf('public-list').backgroundColor).toBe('#2A2722');
+    press('public-display');
+    expect(shown()).toBe('108%');
+    expect(screen.getByTestId('public-panel-font-kai').props.accessibilityState).toEqual({ selected: true });
+    press('public-panel-line-loose');
+    await advance();
+    expect(readingWrites().at(-1)).toEqual({
+      readTheme: 'dark',
+      fontScale: 1.08,
+      fontKind: 'kai',
+      lineMode: 'loose',
+    });
   });
 });

@@ -50,9 +50,17 @@ export async function resetHome(user?: User) {
   await freshDevice(user ? 'tok-1' : undefined);
 }
 
-export async function renderHome(params?: RootStackParamList['Home']) {
+/** The home route opened on `params`; `real` puts real screens in place of plain ones for some routes. */
+export async function renderHome(
+  params?: RootStackParamList['Home'],
+  real: Partial<Record<RouteName, ComponentType<any>>> = {},
+) {
   return renderStack(
-    SCREENS.map((screen) => (screen.name === 'Home' ? { ...screen, initialParams: params } : screen)),
+    SCREENS.map((screen) =>
+      screen.name === 'Home'
+        ? { ...screen, initialParams: params }
+        : { ...screen, component: real[screen.name] ?? screen.component },
+    ),
     { initial: 'Home', afterRestore: true },
   );
 }

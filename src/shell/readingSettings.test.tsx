@@ -1,8 +1,8 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
 
 import { failStorage, resetStorage, storageCalls, storedValue } from '../platform/fakes/storage';
 import { storage } from '../platform/storage';
-import { useReadingSettings } from './readingSettings';
+import { stepFontScale, useReadingSettings, useReadingSettingsValue } from './readingSettings';
 import { advance } from './testing';
 
 const KEY = 'lumvale_reading_settings';
@@ -99,5 +99,76 @@ describe('useReadingSettings', () => {
     await advance();
     expect(result.current.settings).toEqual({ ...DEFAULTS, fontScale: 1.4, readTheme: 'black' });
     expect(storedValue(KEY)).toBe('{"fontScale":1.4}');
+  });
+
+  describe('held by several screens at once', () => {
+    it('shows every holder a change made by another, and merges later changes into it', async () => {
+      resetStorage({ [KEY]: '{"fontScale":1.16}' });
+      const below = renderHook(() => useReadingSettings());
+      const list = renderHook(() => useReadingSettingsValue());
+      await advance();
+      const above = renderHook(() => useReadingSettings());
+      expect(above.result.current.settings).toEqual({ ...DEFAULTS, fontScale: 1.16 });
+
+      act(() => above.result.current.update({ readTheme: 'dark', fontKind: 'kai' }));
+      act(() =>
+        above.result.current.update((current) => ({ fontScale: stepFontScale(current.fontScale, 0.08, -1) })),
+      );
+      above.unmount();
+      const chosen = { ...DEFAULTS, readTheme: 'dark', fontKind: 'kai', fontScale: 1.08 };
+      expect(below.result.current.settings).toEqual(chosen);
+      expect(list.result.current.settings).toEqual(chosen);
+
+      // One change on the screen below keeps the choices made above it.
+      act(() => below.result.current.update({ lineMode: 'loose' }));
+      await advance();
+      expect(writes().at(-1)).toEqual([KEY, { ...chosen, lineMode: 'loose' }]);
+      expect(list.result.current.settings).toEqual({ ...chosen, lineMode: 'loose' });
+      // The record was read once, and completed once.
+      expect(storageCalls.filter((c) => c.op === 'getItem')).toHaveLength(1);
+      expect(writes()[0]).toEqual([KEY, { ...DEFAULTS, fontScale: 1.16 }]);
+    });
+
+    it('passes on to a screen that takes the place of the last one, without a load or a write', async () => {
+      resetStorage({ [KEY]: JSON.stringify({ ...DEFAULTS, readTheme: 'sepia' }) });
+      const seen: string[] = [];
+      function Holder({ name }: { name: string }) {
+        const { settings } = useReadingSettings();
+        seen.push(`${name} ${settings.readTheme}`);
+        return null;
+      }
+      const view = render(<Holder key="a" name="a" />);
+      await advance();
+      const before = storageCalls.length;
+      view.rerender(<Holder key="b" name="b" />);
+      await advance();
+      expect(seen.filter((line) => line.startsWith('b'))).toEqual(['b sepia']);
+      expect(storageCalls.slice(before)).toEqual([]);
+    });
+
+    it('reads storage again when a screen opens after all had closed', async () => {
+      const first = renderHook(() => useReadingSettings());
+      await advance();
+      act(() => first.result.current.update({ readTheme: 'sepia' }));
+      first.unmount();
+      await advance();
+      const next = renderHook(() => useReadingSettings());
+      expect(next.result.current.loaded).toBe(false);
+      await advance();
+      expect(next.result.current.settings).toEqual({ ...DEFAULTS, readTheme: 'sepia' });
+      expect(storageCalls.filter((c) => c.op === 'getItem')).toHaveLength(2);
+    });
+
+    it('a screen that only shows them never writes them', async () => {
+      resetStorage({ [KEY]: '{"fontScale":1.3}' });
+      const list = renderHook(() => useReadingSettingsValue());
+      await advance();
+      expect(list.result.current).toEqual({ settings: { ...DEFAULTS, fontScale: 1.3 }, loaded: true });
+      expect(writes()).toEqual([]);
+      // A panel opened later still completes the stored record once.
+      renderHook(() => useReadingSettings());
+      await advance();
+      expect(writes()).toEqual([[KEY, { ...DEFAULTS, fontScale: 1.3 }]]);
+    });
   });
 });

@@ -1,5 +1,5 @@
 // How reading text looks, kept once per device, and the one way reading screens load and save it.
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { PixelRatio } from 'react-native';
 
 import { storage } from '../platform/storage';
@@ -110,44 +110,102 @@ export function readingFontFamily(_kind: FontKind | string): string | undefined 
 export type ReadingSettingsChange =
   Partial<ReadingSettings> | ((current: ReadingSettings) => Partial<ReadingSettings>);
 
-/**
- * A reading screen's own copy of the settings: it starts from the defaults, takes the stored
- * fields once when the screen opens, and saves all four after that load and after every change.
- * Nothing is written before the load has been applied, so the defaults never overwrite a choice.
- */
-export function useReadingSettings(): {
-  settings: ReadingSettings;
-  loaded: boolean;
-  update: (change: ReadingSettingsChange) => void;
-} {
-  const [settings, setSettings] = useState<ReadingSettings>(DEFAULT_READING_SETTINGS);
-  const [loaded, setLoaded] = useState(false);
+// The one copy every open reading screen shows. Screens stay mounted under the ones pushed over
+// them, so a private copy per screen would go stale and a later change there would write the stale
+// fields back over a newer choice. Each change is merged into this copy and the merged whole is
+// stored. Once no screen holds the settings the copy is dropped, and the next one reads storage.
+type StoreState = { settings: ReadingSettings; loaded: boolean };
 
-  useEffect(() => {
-    let open = true;
-    loadReadingSettings().then((stored) => {
-      if (!open) return;
-      setSettings((current) => {
-        const next = { ...current };
-        FIELDS.forEach((field) => {
-          if (stored[field] !== undefined) Object.assign(next, { [field]: stored[field] });
-        });
-        return next;
+const UNLOADED: StoreState = { settings: DEFAULT_READING_SETTINGS, loaded: false };
+let state: StoreState = UNLOADED;
+const listeners = new Set<() => void>();
+// Moves on when a load starts and when the copy is dropped: a load answered after that is dropped.
+let generation = 0;
+let loading = false;
+// Whether the record as loaded has been written back completed with the defaults.
+let completed = false;
+// A load waits for the writes already started, so storage never answers with a record older
+// than the last choice.
+let writes: Promise<unknown> = Promise.resolve();
+
+function publish(next: StoreState): void {
+  state = next;
+  listeners.forEach((listener) => listener());
+}
+
+function persist(settings: ReadingSettings): void {
+  writes = Promise.all([writes, saveReadingSettings(settings)]);
+}
+
+function startLoad(): void {
+  const started = ++generation;
+  loading = true;
+  writes
+    .then(() => loadReadingSettings())
+    .then((stored) => {
+      if (generation !== started) return;
+      loading = false;
+      const settings = { ...state.settings };
+      FIELDS.forEach((field) => {
+        if (stored[field] !== undefined) Object.assign(settings, { [field]: stored[field] });
       });
-      setLoaded(true);
+      publish({ settings, loaded: true });
     });
-    return () => {
-      open = false;
-    };
-  }, []);
+}
 
+function dropWhenUnheld(): void {
+  if (listeners.size > 0) return;
+  generation += 1;
+  loading = false;
+  completed = false;
+  state = UNLOADED;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  if (!state.loaded && !loading) startLoad();
+  return () => {
+    listeners.delete(listener);
+    // Not at once: one screen often leaves as the next one arrives (a tab for another), and the
+    // copy passes on to it as it stands.
+    if (listeners.size === 0) Promise.resolve().then(dropWhenUnheld);
+  };
+}
+
+function snapshot(): StoreState {
+  return state;
+}
+
+/** Merges a change into the current settings; once they are loaded, stores the merged whole. */
+function changeReadingSettings(change: ReadingSettingsChange): void {
+  const current = state.settings;
+  const settings = { ...current, ...(typeof change === 'function' ? change(current) : change) };
+  if (FIELDS.every((field) => settings[field] === current[field])) return;
+  publish({ ...state, settings });
+  if (state.loaded) persist(settings);
+}
+
+/**
+ * The current reading settings, for a screen that only shows them. Until the stored record has
+ * been read they are the defaults, and `loaded` is false.
+ */
+export function useReadingSettingsValue(): StoreState {
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * The current reading settings and the way to change them, for a screen with a display panel.
+ * Once the stored record has been read it is written back with all four fields, so a record that
+ * lacked some is completed; nothing is written before that, so the defaults never overwrite a
+ * stored choice.
+ */
+export function useReadingSettings(): StoreState & { update: (change: ReadingSettingsChange) => void } {
+  const current = useReadingSettingsValue();
   useEffect(() => {
-    if (loaded) saveReadingSettings(settings);
-  }, [loaded, settings]);
-
-  const update = useCallback((change: ReadingSettingsChange) => {
-    setSettings((current) => ({ ...current, ...(typeof change === 'function' ? change(current) : change) }));
-  }, []);
-
-  return { settings, loaded, update };
+    // The store as it is now: what this screen was drawn with may have been dropped since.
+    if (!state.loaded || completed) return;
+    completed = true;
+    persist(state.settings);
+  }, [current.loaded]);
+  return { ...current, update: changeReadingSettings };
 }

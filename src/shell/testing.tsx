@@ -6,7 +6,7 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -206,6 +206,21 @@ export async function advance(ms = 0) {
     if (fakeTimers()) await jest.advanceTimersByTimeAsync(ms);
     else await new Promise((r) => setTimeout(r, ms));
   });
+}
+
+/**
+ * Scrolls the view `testID` so that `left` points of its 2000-point content stay below a
+ * 500-point window, and lets the replies due by then arrive.
+ */
+export async function scrollLeaving(testID: string, left: number) {
+  fireEvent.scroll(screen.getByTestId(testID), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 1500 - left },
+      contentSize: { width: 390, height: 2000 },
+      layoutMeasurement: { width: 390, height: 500 },
+    },
+  });
+  await advance();
 }
 
 export const ANN: User = { id: 7, name: 'Ann', email: 'ann@demo.lumvale.com' };

@@ -1,4 +1,4 @@
-import { isSvgDataAddress, svgOfDataAddress } from './svgData';
+import { escapeXml, isSvgDataAddress, svgOfDataAddress, unescapeXml } from './svgData';
 
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><text>茶 & "x"</text></svg>';
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
@@ -26,5 +26,22 @@ describe('reading SVG data addresses', () => {
     expect(isSvgDataAddress(' data:image/svg+xml;utf8,<svg/>')).toBe(true);
     expect(isSvgDataAddress('/uploads/a.svg')).toBe(false);
     expect(isSvgDataAddress(null)).toBe(false);
+  });
+});
+
+describe('escaping text for SVG and reading it back', () => {
+  it.each(['A&B<"x">', "Tom's &amp; tea", '&#38; stays written', '茶 🍵'])(
+    '%j comes back as it was',
+    (text) => {
+      expect(unescapeXml(escapeXml(text))).toBe(text);
+    },
+  );
+
+  it.each([
+    ['&lt;b&gt; &quot;&apos;', '<b> "\''],
+    ['&#x1F375;&#26230;', '🍵晶'],
+    ['&AMP; &nbsp; &#xD800; &#0; &', '&AMP; &nbsp; &#xD800; &#0; &'],
+  ])('%j reads as %j', (written, read) => {
+    expect(unescapeXml(written)).toBe(read);
   });
 });

@@ -8,6 +8,23 @@ export function escapeXml(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
+const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+const ENTITY = /&(?:#x([0-9a-fA-F]{1,6})|#([0-9]{1,7})|(amp|lt|gt|quot|apos));/g;
+
+/**
+ * The text an SVG text node or attribute stands for: XML's five named references and numeric
+ * ones read back in one pass, so "&amp;lt;" gives "&lt;". Any other "&" stays as written.
+ */
+export function unescapeXml(value: string): string {
+  return value.replace(ENTITY, (whole, hex?: string, decimal?: string, name?: string) => {
+    if (name) return NAMED[name];
+    const code = hex ? parseInt(hex, 16) : Number(decimal);
+    return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff)
+      ? String.fromCodePoint(code)
+      : whole;
+  });
+}
+
 const SVG_DATA = /^data:image\/svg\+xml(;[^,]*)?,/i;
 
 export function isSvgDataAddress(uri: unknown): uri is string {

@@ -6,6 +6,7 @@ import { showAlert } from '../platform/dialogs';
 import { api, ApiError } from '../shell/api';
 import { useAuth, useRequireLogin } from '../shell/auth';
 import { Avatar } from '../shell/Avatar';
+import { useCommentThread } from '../shell/commentThread';
 import type { Comment } from '../shell/records';
 import { fs } from '../shell/theme';
 import { useSingleFlight } from '../shell/useSingleFlight';
@@ -25,12 +26,14 @@ type Props = {
   onSent: () => void;
   /** True while the box is in use: focused, or holding a comment not yet sent. */
   onComposing?: (composing: boolean) => void;
+  /** The page is scrolled near its end: the next page of comments follows, if any. */
+  nearEnd: boolean;
 };
 
-export function ArticleComments({ postId, palette, count, onSent, onComposing }: Props) {
+export function ArticleComments({ postId, palette, count, onSent, onComposing, nearEnd }: Props) {
   const { user } = useAuth();
   const requireLogin = useRequireLogin();
-  const [comments, setComments] = useState<Comment[]>([]);
+  const { comments, loadingMore, load, loadMore, keepSent, clear } = useCommentThread();
   const [loading, setLoading] = useState(false);
   const [text, setText] = useState('');
   const [target, setTarget] = useState<ReplyTarget | null>(null);
@@ -50,40 +53,37 @@ export function ArticleComments({ postId, palette, count, onSent, onComposing }:
   if (shownUser !== userId) {
     setShownUser(userId);
     setLoading(userId !== null);
-    if (userId === null) setComments([]);
   }
 
   useEffect(() => {
-    if (userId === null) return;
     // A list asked for by an earlier user, or after the reader closed, is not shown.
+    clear();
+    if (userId === null) return;
     let current = true;
-    api
-      .listComments(postId)
-      .then(
-        (reply) => {
-          if (current) setComments(Array.isArray(reply?.comments) ? reply.comments : []);
-        },
-        () => undefined,
-      )
+    load(postId)
+      .catch(() => undefined)
       .finally(() => {
         if (current) setLoading(false);
       });
     return () => {
       current = false;
     };
-  }, [postId, userId]);
+  }, [postId, userId, clear, load]);
+
+  useEffect(() => {
+    if (nearEnd) loadMore();
+  }, [nearEnd, loadMore]);
 
   const runSend = async (body: string, replyTo: ReplyTarget | null) => {
     await run(async () => {
       try {
         const reply = await api.addComment(postId, body, replyTo?.id);
         if (reply?.comment) {
-          const sent: Comment = {
+          keepSent({
             ...reply.comment,
             parent_id: replyTo?.id ?? null,
             reply_to: replyTo?.name ?? null,
-          };
-          setComments((list) => [...list, sent]);
+          });
         }
         setText('');
         setTarget(null);
@@ -138,6 +138,9 @@ export function ArticleComments({ postId, palette, count, onSent, onComposing }:
           onReply={() => setTarget({ id: comment.id, name: comment.author?.name || ANONYMOUS })}
         />
       ))}
+      {loadingMore && (
+        <ActivityIndicator testID="article-comments-more" color={palette.sub} style={styles.spinner} />
+      )}
       <View style={[styles.composer, { borderColor: palette.border, backgroundColor: palette.soft }]}>
         {target && (
           <View testID="composer-target" style={styles.chip}>

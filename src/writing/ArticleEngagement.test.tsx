@@ -15,6 +15,7 @@ import {
   holdNext,
   ok,
   routeNames,
+  scrollLeaving,
   serve,
   type Answers,
   type FakeReply,
@@ -338,6 +339,38 @@ describe('comments', () => {
     await readAs(ANN, { more: { '/api/posts/9/comments': { status: 500, body: { message: 'boom' } } } });
     expect(text('article-comments-empty')).toBeTruthy();
     expect(shownDialogs).toEqual([]);
+  });
+});
+
+describe('a thread longer than one page', () => {
+  const afterOf = (call: { url: string }) => new URL(call.url).searchParams.get('after');
+  /** Comments 1 and 2, then 3 and 4 after 2; 50 is the reader's own, sent meanwhile. */
+  const pages = (call: { method: string; url: string }) =>
+    call.method === 'POST'
+      ? ok({ comment: makeComment(50, { body: 'mine' }), pending: false })
+      : afterOf(call) === '2'
+        ? ok({ comments: [makeComment(3), makeComment(4), makeComment(50)], next_after: null })
+        : ok({ comments: [makeComment(1), makeComment(2)], next_after: 2 });
+  const rows = () => screen.getAllByTestId(/^comment-\d+$/).map((row) => row.props.testID);
+
+  it('the next page follows only when the page is scrolled near its end, and a sent comment stays last', async () => {
+    const { calls } = await readAs(ANN, { more: { '/api/posts/9/comments': pages } });
+    const asked = () => callsTo(calls, 'GET', '/api/posts/9/comments').map(afterOf);
+    expect(rows()).toEqual(['comment-1', 'comment-2']);
+    await scrollLeaving('article-scroll', 800);
+    expect(asked()).toEqual([null]);
+
+    fireEvent.changeText(text('composer-input'), 'mine');
+    fireEvent.press(text('composer-send'));
+    await advance();
+    expect(rows()).toEqual(['comment-1', 'comment-2', 'comment-50']);
+
+    await scrollLeaving('article-scroll', 100);
+    expect(asked()).toEqual([null, '2']);
+    expect(rows()).toEqual(['comment-1', 'comment-2', 'comment-3', 'comment-4', 'comment-50']);
+    await scrollLeaving('article-scroll', 800);
+    await scrollLeaving('article-scroll', 0);
+    expect(asked()).toEqual([null, '2']);
   });
 });
 

@@ -22,13 +22,15 @@ type Props = {
   onShowComments: () => void;
   /** The comment box is in use (see `ArticleComments`). */
   onComposing?: (composing: boolean) => void;
+  /** The page is scrolled near its end, where the comments are. */
+  nearEnd: boolean;
 };
 
 const GUEST_NOTE =
   '读完这篇就是全部内容，不用注册。想追更、评论、进圈子，注册一下就行（邮箱收验证码，10 秒）。';
 
 /** Mounted once per loaded post, which seeds its state. */
-export function ArticleEngagement({ detail, palette, onCopy, onShowComments, onComposing }: Props) {
+export function ArticleEngagement({ detail, palette, onCopy, onShowComments, onComposing, nearEnd }: Props) {
   const { post, circle } = detail;
   const { user } = useAuth();
   const requireLogin = useRequireLogin();
@@ -214,6 +216,7 @@ export function ArticleEngagement({ detail, palette, onCopy, onShowComments, onC
         count={commentCount || Number(post.comment_count) || 0}
         onSent={() => setCommentCount((count) => count + 1)}
         onComposing={onComposing}
+        nearEnd={nearEnd}
       />
     </View>
   );

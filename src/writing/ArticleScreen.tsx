@@ -18,6 +18,7 @@ import { api } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { Avatar } from '../shell/Avatar';
 import { BottomTabs } from '../shell/BottomTabs';
+import { nearListEnd } from '../shell/commentThread';
 import { goHome } from '../shell/goHome';
 import { PictureViewer } from '../shell/PictureViewer';
 import { useReadingFont } from '../shell/readingFonts';
@@ -66,6 +67,8 @@ export function ArticleScreen({ navigation, route }: Props) {
   const [composing, setComposing] = useState(false);
   const { text: toast, showToast } = useToast();
   const scroller = useRef<ScrollView>(null);
+  // The comments end the page: near its end they follow with their next page.
+  const [nearEnd, setNearEnd] = useState(false);
 
   const [detail, setDetail] = useState<PostDetail | null>(null);
   const [loading, setLoading] = useState(true);
@@ -194,7 +197,13 @@ export function ArticleScreen({ navigation, route }: Props) {
   return (
     <View testID="article-screen" style={[styles.page, { backgroundColor: palette.bg }]}>
       {topBar}
-      <ScrollView ref={scroller} testID="article-scroll" contentContainerStyle={styles.scrollContent}>
+      <ScrollView
+        ref={scroller}
+        testID="article-scroll"
+        contentContainerStyle={styles.scrollContent}
+        scrollEventThrottle={100}
+        onScroll={(event) => setNearEnd(nearListEnd(event.nativeEvent))}
+      >
         <View style={{ width: column, paddingHorizontal: COLUMN_SIDE }}>
           <Pressable
             testID="article-reading"
@@ -247,6 +256,7 @@ export function ArticleScreen({ navigation, route }: Props) {
             onCopy={() => copyFullText(false)}
             onShowComments={() => scroller.current?.scrollToEnd({ animated: true })}
             onComposing={setComposing}
+            nearEnd={nearEnd}
           />
           <View style={styles.tail} />
         </View>

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { openAboveStart } from '../manage/manageTesting';
 import { lastDialog, shownDialogs } from '../platform/fakes/dialogs';
-import { ANN, advance, type AnswerTable, type SeenCall } from '../shell/testing';
+import { ANN, advance, scrollLeaving, type AnswerTable, type SeenCall } from '../shell/testing';
 import { CommentsScreen } from './CommentsScreen';
 
 const comment = (id: number, name: string, fields: Record<string, unknown> = {}) => ({
@@ -48,18 +48,38 @@ describe('loading', () => {
     expect(shownDialogs).toEqual([]);
   });
 
-  it('follows the thread page by page in the server order', async () => {
+  it('follows the thread page by page in the server order as the list nears its end', async () => {
     const calls = await openComments({
       '/api/posts/9/comments': (call) =>
         call.query.get('after') === '2'
           ? { status: 200, body: { comments: [comment(3, 'Di')], next_after: null } }
           : { status: 200, body: { comments: [comment(1, 'Bo'), comment(2, 'Cy')], next_after: 2 } },
     });
+    const asked = () =>
+      calls.filter((c) => c.path === '/api/posts/9/comments').map((c) => c.query.toString());
+    expect(rowIds()).toEqual([1, 2]);
+    await scrollLeaving('comments-screen-list', 1000);
+    expect(asked()).toEqual(['']);
+    await scrollLeaving('comments-screen-list', 50);
     expect(rowIds()).toEqual([1, 2, 3]);
-    expect(calls.filter((c) => c.path === '/api/posts/9/comments').map((c) => c.query.toString())).toEqual([
-      '',
-      'after=2',
-    ]);
+    await scrollLeaving('comments-screen-list', 0);
+    expect(asked()).toEqual(['', 'after=2']);
+  });
+
+  it('a sent comment stays at the end while the pages before it are still to come', async () => {
+    const calls = await openComments({
+      'GET /api/posts/9/comments': (call) =>
+        call.query.get('after') === '2'
+          ? { status: 200, body: { comments: [comment(3, 'Di'), comment(4, 'Ann')], next_after: null } }
+          : { status: 200, body: { comments: [comment(1, 'Bo'), comment(2, 'Cy')], next_after: 2 } },
+      'POST /api/posts/9/comments': { status: 200, body: { comment: comment(4, 'Ann') } },
+    });
+    type('mine');
+    await press('comments-screen-send');
+    expect(rowIds()).toEqual([1, 2, 4]);
+    await scrollLeaving('comments-screen-list', 0);
+    expect(rowIds()).toEqual([1, 2, 3, 4]);
+    expect(sends(calls)).toEqual([{ body: 'mine' }]);
   });
 
   it.each([

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../platform/dialogs';
 import { api, ApiError, failureMessage } from '../shell/api';
+import { nearListEnd, useCommentThread } from '../shell/commentThread';
 import type { Comment } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { theme } from '../shell/theme';
@@ -29,24 +30,10 @@ type ReplyTarget = { id: number; name: string };
 
 const MAX_COMPOSER = 100;
 
-/** Every page of the thread: the server sends a long one in parts, each naming where the next starts. */
-async function loadThread(postId: number): Promise<Comment[]> {
-  const all: Comment[] = [];
-  let after: number | null = null;
-  for (;;) {
-    const reply: { comments?: unknown; next_after?: unknown } | null = await api.listComments(postId, after);
-    if (Array.isArray(reply?.comments)) all.push(...(reply.comments as Comment[]));
-    const next = reply?.next_after;
-    // A cursor that does not move on would ask for the same page for ever.
-    if (typeof next !== 'number' || !Number.isInteger(next) || next <= (after ?? 0)) return all;
-    after = next;
-  }
-}
-
 export function CommentsScreen({ route }: Props) {
   const { postId } = route.params;
   const insets = useSafeAreaInsets();
-  const [comments, setComments] = useState<Comment[]>([]);
+  const { comments, loadingMore, load: loadThread, loadMore, keepSent } = useCommentThread();
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [text, setText] = useState('');
@@ -63,20 +50,15 @@ export function CommentsScreen({ route }: Props) {
 
   const load = useCallback(() => {
     loadThread(postId)
-      .then(
-        (list) => {
-          if (open.current) setComments(list);
-        },
-        (failure) => {
-          if (!open.current) return;
-          showAlert('Error', failureMessage(failure) || 'Failed to load comments');
-          setFailed(true);
-        },
-      )
+      .catch((failure) => {
+        if (!open.current) return;
+        showAlert('Error', failureMessage(failure) || 'Failed to load comments');
+        setFailed(true);
+      })
       .finally(() => {
         if (open.current) setLoading(false);
       });
-  }, [postId]);
+  }, [postId, loadThread]);
 
   useEffect(load, [load]);
 
@@ -101,7 +83,7 @@ export function CommentsScreen({ route }: Props) {
         } else if (reply?.comment) {
           // The mark shows whom the writer meant, whatever the server put in the field.
           const sent: Comment = { ...reply.comment, reply_to: replyTo?.name ?? null };
-          setComments((list) => [...list, sent]);
+          keepSent(sent);
         }
       } catch (failure) {
         if (open.current)
@@ -122,6 +104,10 @@ export function CommentsScreen({ route }: Props) {
           style={styles.list}
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
+          scrollEventThrottle={100}
+          onScroll={(event) => {
+            if (nearListEnd(event.nativeEvent)) loadMore();
+          }}
           testID="comments-screen-list"
         >
           {comments.map((comment) => (
@@ -135,6 +121,9 @@ export function CommentsScreen({ route }: Props) {
               onReply={() => setTarget({ id: comment.id, name: comment.author?.name ?? '' })}
             />
           ))}
+          {loadingMore ? (
+            <ActivityIndicator color={theme.primary} style={styles.more} testID="comments-screen-more" />
+          ) : null}
         </ScrollView>
       ) : failed ? (
         <LoadFailed
@@ -185,6 +174,7 @@ export function CommentsScreen({ route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.bg },
   spinner: { marginTop: 40 },
+  more: { marginVertical: 12 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 14, paddingVertical: 10 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
