@@ -99,14 +99,14 @@ async function drawnCard(page: Page, name: string): Promise<{ width: number; hei
 
 describe('a shared post for members, opened by a guest', () => {
   it("the link's page shows the circle, and its button opens the app at that circle, once", async () => {
-    const postId = await membersPost('只给成员看的萤火虫');
+    const postId = await membersPost('只给成员看的蝉鸣');
     const { context, page } = await openApp();
     const violations = await watchPolicy(page);
 
     const reply = await page.goto(`${state.origin}/a/${postId}`);
     expect(reply?.status()).toBe(200);
     await page.locator('h1').filter({ hasText: WELCOME_NAME }).waitFor();
-    expect(await page.content()).not.toContain('只给成员看的萤火虫');
+    expect(await page.content()).not.toContain('只给成员看的蝉鸣');
     await snapshot(page, 'post-link-circle-face', 200);
 
     await clickAt(page, 'a.open');
