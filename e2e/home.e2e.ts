@@ -1,4 +1,4 @@
-import { seededCircleTranslations } from '../src/circle/seededCircleTexts';
+import { seededCircleTranslations } from '../src/i18n/seededCircleTexts';
 import { api, APP_URL, closeBrowser, openApp, openSignedIn, signInByCode } from './harness';
 
 afterAll(closeBrowser);

@@ -4,7 +4,7 @@
 // Demo accounts have no password: sign in with an e-mailed code (see GET /dev/outbox).
 import fs from 'node:fs';
 import path from 'node:path';
-import { SEEDED_CIRCLES } from '../src/circle/seededCircleSource';
+import { SEEDED_CIRCLES } from '../src/shared/seededCircleSource';
 import type { AppContext } from './context';
 import { grantPoints, POINTS_RULES } from './lib/points';
 import { postLabel } from './lib/posts';

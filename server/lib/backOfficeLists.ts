@@ -1,7 +1,7 @@
 // The back office's read-only lists: feedback, the membership log, the join log and the circles
 // overview with a circle's latest posts.
 import type { DB } from '../db';
-import { FEEDBACK_CIRCLE_ID } from '../../src/circle/feedbackCircle';
+import { FEEDBACK_CIRCLE_ID } from '../../src/shared/feedbackCircle';
 import { parseSqlTime } from './time';
 
 /** One of the service's own circles with no post for this long is marked stale. */

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { FEEDBACK_CIRCLE_ID, SEEDED_CIRCLES } from '../../src/circle/seededCircleSource';
+import { FEEDBACK_CIRCLE_ID, SEEDED_CIRCLES } from '../../src/shared/seededCircleSource';
 import { migrate, openDb } from '../db';
 import { canReceiveMail } from '../lib/mail';
 import { MIGRATIONS } from '../migrations';

@@ -19,7 +19,7 @@ import {
   routeNames,
   serveFetch,
 } from '../shell/testing';
-import { seededCircleTranslations } from './seededCircleTexts';
+import { seededCircleTranslations } from '../i18n/seededCircleTexts';
 import { makeCircle, makePost, mountCircle, openCircle, serveSignedIn } from './circleTesting';
 import { ReadingPalette } from './circleText';
 

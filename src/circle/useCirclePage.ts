@@ -28,7 +28,7 @@ import { noticeDialog } from './circleDialogs';
 import { lineHeightFor, paletteFor, type Palette } from './circleText';
 import { useLatest } from './pageHooks';
 import { favoriteDirection, likeDirection, withFavorite, withLike } from './reactions';
-import { displayCircle } from './seededCircles';
+import { displayCircle } from '../i18n/seededCircles';
 import { useCircleMenu } from './useCircleMenu';
 import { useCommentsSheet } from './useCommentsSheet';
 import { useEditSheet } from './useEditSheet';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { seededCircleTranslations } from '../circle/seededCircleTexts';
+import { seededCircleTranslations } from '../i18n/seededCircleTexts';
 import { setLang } from '../i18n';
 import { lastDialog, shownDialogs } from '../platform/fakes/dialogs';
 import { API_BASE } from '../shell/api';

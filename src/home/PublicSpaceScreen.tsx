@@ -18,8 +18,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FEEDBACK_CIRCLE_ID } from '../circle/feedbackCircle';
-import { displayCircle } from '../circle/seededCircles';
+import { FEEDBACK_CIRCLE_ID } from '../shared/feedbackCircle';
+import { displayCircle } from '../i18n/seededCircles';
 import { t as translate, useI18n } from '../i18n';
 import { showAlert } from '../platform/dialogs';
 import { api } from '../shell/api';

@@ -1,6 +1,6 @@
 // The web build carries the Chinese dictionary, the fallback of every lookup, in its first script;
 // each other language is fetched as its own small file when it is first needed.
-import { loadSeededCircleTexts } from '../circle/seededCircles';
+import { loadSeededCircleTexts } from './seededCircles';
 import type { Dictionary, LangCode } from './index';
 import zh from './zh';
 

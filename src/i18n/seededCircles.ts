@@ -1,7 +1,6 @@
 // Screens lay the seeded circles' translated names over the server's Chinese ones through here. The
 // table itself (seededCircleTexts.ts) is in the phones' bundle; the web build fetches it with the
 // first language other than Chinese, whose readers alone need it.
-import type { Circle } from '../shell/records';
 import { BUILT_IN_TABLE, fetchTable } from './seededCircleTable';
 import type { SeededCircleLang, SeededCircleTable } from './seededCircleTexts';
 
@@ -25,7 +24,8 @@ export function loadSeededCircleTexts(): Promise<void> {
   return arriving;
 }
 
-type Displayable = Pick<Partial<Circle>, 'id' | 'name' | 'description'>;
+/** The fields of a circle record that a translation lays over. */
+type Displayable = { id?: number; name?: string; description?: string };
 
 /**
  * The circle as readers of `lang` see it: a seeded circle's translated name and description on a

@@ -1,7 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { Circle } from '../shell/records';
-import { SEEDED_CIRCLES } from './seededCircleSource';
+import { SEEDED_CIRCLES } from '../shared/seededCircleSource';
 import { displayCircle, loadSeededCircleTexts } from './seededCircles';
 import { seededCircleTranslations } from './seededCircleTexts';
 
@@ -38,7 +37,8 @@ describe('displayCircle', () => {
   // The web build fetches the table; phones have it from the start.
   beforeAll(() => loadSeededCircleTexts());
 
-  const server: Circle = {
+  // A circle record as the server sends it.
+  const server = {
     id: 28,
     name: '新人报到处',
     description: '官方欢迎圈',
@@ -83,7 +83,7 @@ describe('displayCircle', () => {
 describe('the table in the web build', () => {
   it('comes with the texts of the first language besides Chinese; until then the server texts show', async () => {
     jest.resetModules();
-    const i18n: typeof import('../i18n') = require('../i18n');
+    const i18n: typeof import('./index') = require('./index');
     const seeded: typeof import('./seededCircles') = require('./seededCircles');
     const circle = { id: 28, name: '新人报到处', description: '官方欢迎圈' };
     const english = seededCircleTranslations[28].en;
