@@ -1,6 +1,6 @@
 import type { DB } from './db';
 import type { Mailer } from './lib/mail';
-import type { UserRow } from './lib/users';
+import type { UserRow } from './lib/userRow';
 
 /** Settings fixed when the server is built. */
 export interface ServerConfig {

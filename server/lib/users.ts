@@ -1,19 +1,9 @@
 import type { AppContext } from '../context';
 import type { DB } from '../db';
 import { grantPoints, POINTS_RULES } from './points';
+import type { UserRow } from './userRow';
 
-export interface UserRow {
-  id: number;
-  email: string;
-  phone: string | null;
-  name: string;
-  bio: string;
-  avatar_url: string;
-  password_hash: string | null;
-  is_admin: number;
-  points: number;
-  created_at: string;
-}
+export type { UserRow } from './userRow';
 
 /** The `User` record of the sign-in replies and of GET /api/auth/me. */
 export interface UserReply {

@@ -9,7 +9,7 @@ import { stepFontScale, type ReadingSettings, type ReadingSettingsChange } from 
 import type { Circle } from '../shell/records';
 import { confirmDialog, noticeDialog } from './circleDialogs';
 import { askQuestionParams, CIRCLE_SCALE_STEP, type CircleMenuKey } from './circleMenu';
-import type { CircleNavigation } from './useCirclePage';
+import type { CircleNavigation } from './circleRoute';
 
 export function useCircleMenu({
   circleId,

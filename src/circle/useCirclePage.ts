@@ -1,17 +1,16 @@
 // The state of the circle page: the circle, its posts, the loader, search and tabs, reactions and the
 // cards. Each sheet keeps its own state and steps in a hook of its own; the page composes them.
 import { useFocusEffect } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { useI18n } from '../i18n';
+import { displayCircle } from '../i18n/seededCircles';
 import { showAlert } from '../platform/dialogs';
 import { api, ApiError, failureMessage } from '../shell/api';
 import { getSignedInUser, useAuth, useRequireLogin } from '../shell/auth';
 import { useReadingFont } from '../shell/readingFonts';
 import { readingFontFamily, useReadingSettings } from '../shell/readingSettings';
 import type { Circle, Post, User } from '../shell/records';
-import type { RootStackParamList } from '../shell/routes';
 import {
   isManager,
   mergePreviews,
@@ -25,10 +24,10 @@ import {
   type PreviewMap,
 } from './circlePageLogic';
 import { noticeDialog } from './circleDialogs';
+import type { CircleNavigation } from './circleRoute';
 import { lineHeightFor, paletteFor, type Palette } from './circleText';
 import { useLatest } from './pageHooks';
 import { favoriteDirection, likeDirection, withFavorite, withLike } from './reactions';
-import { displayCircle } from '../i18n/seededCircles';
 import { useCircleMenu } from './useCircleMenu';
 import { useCommentsSheet } from './useCommentsSheet';
 import { useEditSheet } from './useEditSheet';
@@ -37,7 +36,6 @@ import { useMoreActions } from './useMoreActions';
 import { useShareSheet } from './useShareSheet';
 import { useVisibilitySheet } from './useVisibilitySheet';
 
-export type CircleNavigation = NativeStackNavigationProp<RootStackParamList, 'Circle'>;
 
 export const SEARCH_PAUSE_MS = 350;
 

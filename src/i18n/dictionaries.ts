@@ -1,6 +1,6 @@
 // Phones hold every dictionary in their one bundle: all six are there from the start.
 import en from './en';
-import type { Dictionary, LangCode } from './index';
+import type { Dictionary, LangCode } from './types';
 import ja from './ja';
 import ko from './ko';
 import th from './th';

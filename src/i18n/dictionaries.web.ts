@@ -1,7 +1,7 @@
 // The web build carries the Chinese dictionary, the fallback of every lookup, in its first script;
 // each other language is fetched as its own small file when it is first needed.
 import { loadSeededCircleTexts } from './seededCircles';
-import type { Dictionary, LangCode } from './index';
+import type { Dictionary, LangCode } from './types';
 import zh from './zh';
 
 export const BUILT_IN: Partial<Record<LangCode, Dictionary>> = { zh };

@@ -4,9 +4,9 @@ import { Platform } from 'react-native';
 
 import { storage } from '../platform/storage';
 import { BUILT_IN, loadDictionary } from './dictionaries';
+import type { Dictionary, LangCode } from './types';
 
-export type LangCode = 'zh' | 'en' | 'ja' | 'vi' | 'ko' | 'th';
-export type Dictionary = Readonly<Record<string, string>>;
+export type { Dictionary, LangCode } from './types';
 export type TextParams = Record<string, string | number | null | undefined>;
 export type Translate = (key: string, params?: TextParams) => string;
 

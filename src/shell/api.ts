@@ -1,7 +1,7 @@
 // The server client: one JSON request per endpoint function, the bearer token on each, refusals
 // as ApiError, and a one-way move to the second host when the first cannot be reached.
 import { postFile } from '../platform/upload';
-import { configuredApiUrl } from './config';
+import { API_BASE, fallbackBaseFor } from './apiBase';
 import type {
   AuthResult,
   Circle,
@@ -15,8 +15,9 @@ import type {
   UploadResult,
   User,
 } from './records';
-import { BUILD_API_URL, FALLBACK_HOST, PRODUCTION_HOST } from './settings';
 import { loadToken } from './tokenStore';
+
+export { API_BASE } from './apiBase';
 
 /** A reply whose record belongs to the screen that reads it. */
 export type Reply = { [key: string]: any };
@@ -37,29 +38,6 @@ export class ApiError extends Error {
 
 // ---- base ----
 
-const LOCAL_BASE = 'http://localhost:4000';
-
-function absoluteHttp(value: string | null | undefined): string | null {
-  const text = typeof value === 'string' ? value.trim() : '';
-  return /^https?:\/\//i.test(text) ? text : null;
-}
-
-/** The build-time value when absolute, else the configured `apiUrl` when absolute, else local. */
-export function chooseApiBase(
-  buildValue: string | null | undefined,
-  configValue: string | null | undefined,
-): string {
-  return absoluteHttp(buildValue) ?? absoluteHttp(configValue) ?? LOCAL_BASE;
-}
-
-/** Either host's base falls back to the other's "/lvapi"; any other base has no fallback. */
-export function fallbackBaseFor(base: string): string | null {
-  if (base.includes(PRODUCTION_HOST)) return `https://${FALLBACK_HOST}/lvapi`;
-  if (base.includes(FALLBACK_HOST)) return `https://${PRODUCTION_HOST}/lvapi`;
-  return null;
-}
-
-export const API_BASE: string = chooseApiBase(BUILD_API_URL, configuredApiUrl());
 const FALLBACK_BASE = fallbackBaseFor(API_BASE);
 let currentBase = API_BASE;
 

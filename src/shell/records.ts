@@ -1,6 +1,6 @@
 // Records exchanged with the server (snake_case, as the wire has them) and the small readers
 // that every screen shares: times, money, media references, defaults of absent fields.
-import { API_BASE } from './api';
+import { API_BASE } from './apiBase';
 import { SITE_ORIGIN } from './settings';
 
 /** A point in time: "YYYY-MM-DD HH:MM:SS" (always UTC) or ISO 8601 with "T" and a zone. */

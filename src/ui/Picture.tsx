@@ -2,16 +2,10 @@
 // decoded and drawn as SVG, every other address goes to the platform's image view. The SVG renderer
 // loads on demand; until it is there, or if it cannot load, the plain image view stands in.
 import { Component, lazy, Suspense, useMemo, type ReactNode } from 'react';
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { Image } from 'react-native';
 
+import type { PictureProps } from './pictureProps';
 import { svgOfDataAddress } from './svgData';
-
-export type PictureProps = {
-  uri: string;
-  style?: StyleProp<ImageStyle>;
-  resizeMode?: 'cover' | 'contain';
-  testID?: string;
-};
 
 const SvgDrawing = lazy(() => import('./SvgDrawing').then((m) => ({ default: m.SvgDrawing })));
 

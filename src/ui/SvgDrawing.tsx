@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 import { parse, SvgAst, type XmlAST } from 'react-native-svg';
 
-import type { PictureProps } from './Picture';
+import type { PictureProps } from './pictureProps';
 import { unescapeXml } from './svgData';
 
 type Props = Omit<PictureProps, 'uri'> & { xml: string };
