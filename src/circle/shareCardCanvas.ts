@@ -2,7 +2,7 @@
 // made; like the layout it imports only the shell's canvas helpers, and the site's share-card page
 // bundles it too.
 import type { DrawingContext } from '../platform/page';
-import { roundedPath } from '../shell/canvasText';
+import { roundedPath } from '../platform/canvasText';
 import type { CardImage, CardPlan } from './shareCardLayout';
 
 type CardContext = Omit<DrawingContext, 'measureText'>;

@@ -1,10 +1,10 @@
 // The share card's layout: palettes, line breaking by measured width, heights, the date badge
 // and the list of drawing steps. Plain arithmetic importing only the canvas text helpers; the site's share-card page
 // bundles it with the rest of the card's code.
-import { capLines, MAX_CANVAS_PIXELS, type Measure } from '../shell/canvasText';
+import { capLines, MAX_CANVAS_PIXELS, type Measure } from '../platform/canvasText';
 
-export { capLines, fontMeasure, isPngAddress, MAX_CANVAS_PIXELS } from '../shell/canvasText';
-export type { Measure, MeasuringContext } from '../shell/canvasText';
+export { capLines, fontMeasure, isPngAddress, MAX_CANVAS_PIXELS } from '../platform/canvasText';
+export type { Measure, MeasuringContext } from '../platform/canvasText';
 
 /** Logical width; the canvas is twice as large in each direction. */
 export const CARD_WIDTH = 900;

@@ -1,4 +1,4 @@
-import { MAX_CANVAS_PIXELS, MAX_CANVAS_SIDE } from '../shell/canvasText';
+import { MAX_CANVAS_PIXELS, MAX_CANVAS_SIDE } from './canvasText';
 import {
   captureSize,
   MAX_CAPTURE_HEIGHT,

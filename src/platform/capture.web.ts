@@ -4,7 +4,7 @@
 // shared as a file, shown on a page of its own on phones, or downloaded.
 import type { RefObject } from 'react';
 
-import { isPngAddress } from '../shell/canvasText';
+import { isPngAddress } from './canvasText';
 import {
   CARD_POINTS_WIDE,
   EMPTY_CAPTURE_MESSAGE,

@@ -1,6 +1,6 @@
 // The rules both forms of the capture share: pixel sizes, address forms, which addresses may be
 // shared as files, and the web build's file names.
-import { MAX_CANVAS_PIXELS, MAX_CANVAS_SIDE } from '../shell/canvasText';
+import { MAX_CANVAS_PIXELS, MAX_CANVAS_SIDE } from './canvasText';
 
 /** A card is 900 points wide; every point becomes two pixels in each direction. */
 export const CARD_POINTS_WIDE = 900;

@@ -13,7 +13,7 @@ import {
 
 import { OWN_FONT_PROPS } from '../platform/fonts';
 import { createCanvas } from '../platform/page';
-import { capLines, fontMeasure, type Measure } from '../shell/canvasText';
+import { capLines, fontMeasure, type Measure } from '../platform/canvasText';
 import { SITE_ORIGIN } from '../shell/settings';
 import {
   ARTICLE_COLUMN,

@@ -8,7 +8,7 @@ import {
   type ArtImage,
   type CanvasKit,
 } from '../platform/canvasKit';
-import { fontMeasure, isPngAddress, roundedPath, type Measure } from '../shell/canvasText';
+import { fontMeasure, isPngAddress, roundedPath, type Measure } from '../platform/canvasText';
 import { SITE_ORIGIN } from '../shell/settings';
 import {
   ARTICLE_COLUMN,

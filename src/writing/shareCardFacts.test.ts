@@ -1,4 +1,4 @@
-import { capLines, type Measure } from '../shell/canvasText';
+import { capLines, type Measure } from '../platform/canvasText';
 import {
   articleMeta,
   captureFailureText,

@@ -1,7 +1,7 @@
 // What the reader's two share cards show and what their jobs fetch: the date card's moment and
 // text, the QR service address, the article card's meta line and picture, the Chinese line
 // breaker the web build measures with, and the share text.
-import type { Measure } from '../shell/canvasText';
+import type { Measure } from '../platform/canvasText';
 
 export const CARD_W = 900;
 export const CARD_FONT = 'serif';
