@@ -9,9 +9,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLatestRequest } from '../home/latestRequest';
 import { api } from '../shell/api';
 import { isRecord, recordList, resolveServerMedia, type ServerTime } from '../shell/records';
-import { SheetModal } from '../shell/SheetModal';
 import { fs, theme, touchArea } from '../shell/theme';
 import { Picture } from '../ui/Picture';
+import { SheetModal } from '../ui/SheetModal';
 import { ListLoadFailed, PageSpinner } from './backOfficeParts';
 import { localTime } from './backOfficeTime';
 

@@ -2,8 +2,8 @@
 // the system back close it; a tap inside the card does not.
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SheetModal } from '../shell/SheetModal';
 import { fs, theme } from '../shell/theme';
+import { SheetModal } from '../ui/SheetModal';
 import { ListLoadFailed, PageSpinner } from './backOfficeParts';
 import { DAILY_COLUMNS, detailLines, type DailyKey, type DetailRow } from './figuresFormat';
 

@@ -1,8 +1,8 @@
 // The circle menu: what a reader does with the circle as a whole, the rows by role.
 import { Pressable, StyleSheet } from 'react-native';
 
-import { BottomSheet } from '../shell/BottomSheet';
 import type { CircleRole } from '../shell/records';
+import { BottomSheet } from '../ui/BottomSheet';
 import { circleMenuRows, type CircleMenuKey } from './circleMenu';
 import { inkFor, S, type Palette } from './circleText';
 import { SheetHeader, sheetStyles } from './postSheetParts';

@@ -13,12 +13,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Avatar } from '../shell/Avatar';
-import { BottomTabs, type TabKey } from '../shell/BottomTabs';
 import { backOrHome, goHome } from '../shell/goHome';
 import type { Post } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { theme, touchArea, TOUCH_MIN } from '../shell/theme';
+import { Avatar } from '../ui/Avatar';
+import { BottomTabs, type TabKey } from '../ui/BottomTabs';
+import { CircleMenuSheet } from './CircleMenuSheet';
 import {
   CIRCLE_TABS,
   emptyTextKey,
@@ -29,7 +30,6 @@ import {
   ownerHead,
 } from './circlePageLogic';
 import { inkFor, ReadingProvider, S, type Palette } from './circleText';
-import { CircleMenuSheet } from './CircleMenuSheet';
 import { CommentsSheet } from './CommentsSheet';
 import { DisplaySheet } from './DisplaySheet';
 import { EditSheet } from './EditSheet';

@@ -10,10 +10,10 @@ import {
 } from 'react-native';
 
 import { useI18n } from '../i18n';
-import { BottomSheet } from '../shell/BottomSheet';
 import { nearListEnd } from '../shell/commentThread';
 import type { Comment, Post } from '../shell/records';
 import { theme } from '../shell/theme';
+import { BottomSheet } from '../ui/BottomSheet';
 import { CommentComposer } from '../ui/CommentComposer';
 import { CommentRow } from '../ui/CommentRow';
 import { S, type Palette } from './circleText';

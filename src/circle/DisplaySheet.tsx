@@ -3,9 +3,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BottomSheet } from '../shell/BottomSheet';
 import { scalePercent, type ReadingSettings } from '../shell/readingSettings';
 import { theme } from '../shell/theme';
+import { BottomSheet } from '../ui/BottomSheet';
 import { DISPLAY_FONTS, DISPLAY_LINES, DISPLAY_THEMES } from './circleMenu';
 import { S, type Palette } from './circleText';
 import { SheetHeader, sheetStyles } from './postSheetParts';

@@ -1,11 +1,11 @@
 // The edit sheet of a post: its title and body, with the split into paragraphs for pasted text.
 import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { BottomSheet } from '../shell/BottomSheet';
 import { theme } from '../shell/theme';
+import { BottomSheet } from '../ui/BottomSheet';
 import { inkFor, S, type Palette } from './circleText';
-import { SaveButton, SheetHeader, sheetStyles } from './postSheetParts';
 import { offersSplit } from './postManagement';
+import { SaveButton, SheetHeader, sheetStyles } from './postSheetParts';
 import type { EditState } from './useEditSheet';
 
 export type EditSheetProps = {

@@ -5,9 +5,9 @@ import { Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions
 
 import { openInBrowser, CannotOpenError } from '../platform/browser';
 import { api, stripeAPI } from '../shell/api';
-import { BottomSheet } from '../shell/BottomSheet';
 import { getSignedInUser } from '../shell/auth';
 import { theme } from '../shell/theme';
+import { BottomSheet } from '../ui/BottomSheet';
 import { searchQuery } from './circlePageLogic';
 import { S } from './circleText';
 import {

@@ -15,8 +15,8 @@ import {
 
 import { useI18n } from '../i18n';
 import { api } from '../shell/api';
-import { BottomSheet } from '../shell/BottomSheet';
 import { theme } from '../shell/theme';
+import { BottomSheet } from '../ui/BottomSheet';
 import {
   manualPayHeading,
   manualPriceLine,

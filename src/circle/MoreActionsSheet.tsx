@@ -1,12 +1,12 @@
 // The more-actions sheet of a post: edit, pin, feature, visibility and delete, as the role allows.
 import { Pressable, StyleSheet } from 'react-native';
 
-import { BottomSheet } from '../shell/BottomSheet';
 import type { CircleRole, Post, User } from '../shell/records';
 import { theme } from '../shell/theme';
+import { BottomSheet } from '../ui/BottomSheet';
 import { S, type Palette } from './circleText';
-import { SheetHeader, sheetStyles } from './postSheetParts';
 import { moreActionEntries, type MoreActionKey } from './postManagement';
+import { SheetHeader, sheetStyles } from './postSheetParts';
 
 export type MoreActionsSheetProps = {
   post: Post | null;

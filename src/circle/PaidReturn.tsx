@@ -5,8 +5,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../shell/routes';
-import { SheetModal } from '../shell/SheetModal';
 import { theme } from '../shell/theme';
+import { SheetModal } from '../ui/SheetModal';
 
 export type PaidReturnNav = Pick<
   NavigationContainerRefWithCurrent<RootStackParamList>,

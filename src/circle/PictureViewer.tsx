@@ -1,5 +1,5 @@
 // The circle page's picture viewer: the shared viewer, its texts at the page's reading scale.
-import { PictureViewer as ZoomingViewer } from '../shell/PictureViewer';
+import { PictureViewer as ZoomingViewer } from '../ui/PictureViewer';
 import { S } from './circleText';
 
 export type PictureViewerProps = {

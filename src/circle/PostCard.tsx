@@ -5,10 +5,10 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../i18n';
 import { openInBrowser } from '../platform/browser';
-import { Avatar } from '../shell/Avatar';
 import type { CircleRole, Post, User, UserRef } from '../shell/records';
 import { theme, touchArea } from '../shell/theme';
 import { formatTime } from '../shell/time';
+import { Avatar } from '../ui/Avatar';
 import type { CommentPreview } from './circlePageLogic';
 import { inkFor, S, type Palette } from './circleText';
 import { imageUrl } from './imageUrl';

@@ -1,9 +1,9 @@
 // The full-screen preview of a made share image: zoom from 1 to 3 times, close, save.
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { SheetModal } from '../shell/SheetModal';
-import { ZoomArea } from '../shell/ZoomArea';
 import { theme } from '../shell/theme';
+import { SheetModal } from '../ui/SheetModal';
+import { ZoomArea } from '../ui/ZoomArea';
 import { S } from './circleText';
 import type { ShareSheetApi } from './useShareSheet';
 

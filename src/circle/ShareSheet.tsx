@@ -2,8 +2,8 @@
 // style chips and the share image with its small copy and save button.
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { BottomSheet } from '../shell/BottomSheet';
 import { theme } from '../shell/theme';
+import { BottomSheet } from '../ui/BottomSheet';
 import { S, type Palette } from './circleText';
 import type { ShareSheetApi } from './useShareSheet';
 

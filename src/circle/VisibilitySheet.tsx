@@ -1,9 +1,9 @@
 // Who may see a post: everyone, chosen members, or only its author.
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { BottomSheet } from '../shell/BottomSheet';
 import type { PostVisibilityKind } from '../shell/records';
 import { theme } from '../shell/theme';
+import { BottomSheet } from '../ui/BottomSheet';
 import { inkFor, S, type Palette } from './circleText';
 import { SaveButton, SheetHeader, sheetStyles } from './postSheetParts';
 import type { VisibilityState } from './useVisibilitySheet';

@@ -6,10 +6,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { useI18n } from '../i18n';
 import { api } from '../shell/api';
-import { BottomSheet } from '../shell/BottomSheet';
 import { recordList, type Circle } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
+import { BottomSheet } from '../ui/BottomSheet';
 import { searchResultMeta, SEARCH_DELAY_MS } from './circleSearch';
 import { useLatestRequest } from './latestRequest';
 

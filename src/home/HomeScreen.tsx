@@ -5,12 +5,12 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { api } from '../shell/api';
 import { useAuth, useRequireLogin } from '../shell/auth';
-import { BottomSheet } from '../shell/BottomSheet';
-import { BottomTabs } from '../shell/BottomTabs';
-import { onDemand } from '../shell/onDemand';
 import { recordList, type Circle } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
+import { BottomSheet } from '../ui/BottomSheet';
+import { BottomTabs } from '../ui/BottomTabs';
+import { onDemand } from '../ui/onDemand';
 import { firstTab, tabFromParam } from './homeTabs';
 import { inviteJoinAction } from './inviteLink';
 import { useLatestRequest } from './latestRequest';

@@ -20,17 +20,17 @@ import { t as translate, useI18n } from '../i18n';
 import { showAlert } from '../platform/dialogs';
 import { api, ApiError } from '../shell/api';
 import { useAuth, useRequireLogin } from '../shell/auth';
-import { BottomSheet } from '../shell/BottomSheet';
 import { readingFontFamily, useReadingSettingsValue } from '../shell/readingSettings';
 import { recordList, type Circle } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
+import { firstLetter } from '../shell/textCut';
 import { theme } from '../shell/theme';
 import { useSingleFlight } from '../shell/useSingleFlight';
+import { BottomSheet } from '../ui/BottomSheet';
 import { Picture } from '../ui/Picture';
 import { CircleSearchSheet } from './CircleSearchSheet';
 import { useLatestRequest } from './latestRequest';
 import { coverAddress, memberCountText, scaleTextStyle, shelfTexts, storedScale } from './myCircles';
-import { firstLetter } from '../shell/textCut';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 

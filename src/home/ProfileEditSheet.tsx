@@ -7,10 +7,10 @@ import { pickImages } from '../platform/picker';
 import { isLauncherDead, showPickerError } from '../shell/alerts';
 import { api } from '../shell/api';
 import { useAuth } from '../shell/auth';
-import { Avatar } from '../shell/Avatar';
-import { BottomSheet } from '../shell/BottomSheet';
 import { fs, theme, touchArea } from '../shell/theme';
 import { useSingleFlight } from '../shell/useSingleFlight';
+import { Avatar } from '../ui/Avatar';
+import { BottomSheet } from '../ui/BottomSheet';
 import { accountPicture } from './accountMedia';
 import { BIO_MAX, failureText, fieldsOf, NAME_MAX, profileChange, type ProfileFields } from './profileEdit';
 

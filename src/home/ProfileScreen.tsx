@@ -11,9 +11,9 @@ import { forceRefreshPage } from '../platform/page';
 import { confirmAction } from '../shell/alerts';
 import { API_BASE } from '../shell/api';
 import { useAuth } from '../shell/auth';
-import { Avatar } from '../shell/Avatar';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
+import { Avatar } from '../ui/Avatar';
 import { accountPicture } from './accountMedia';
 import { ProfileEditSheet } from './ProfileEditSheet';
 

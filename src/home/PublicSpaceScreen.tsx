@@ -18,14 +18,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FEEDBACK_CIRCLE_ID } from '../shared/feedbackCircle';
-import { displayCircle } from '../i18n/seededCircles';
 import { t as translate, useI18n } from '../i18n';
+import { displayCircle } from '../i18n/seededCircles';
 import { showAlert } from '../platform/dialogs';
+import { FEEDBACK_CIRCLE_ID } from '../shared/feedbackCircle';
 import { api } from '../shell/api';
 import { useRequireLogin } from '../shell/auth';
 import { useReadingFont } from '../shell/readingFonts';
-import { ReadingPanel } from '../shell/readingPanelOnDemand';
 import {
   readingFontFamily,
   stepFontScale,
@@ -34,8 +33,10 @@ import {
 } from '../shell/readingSettings';
 import { recordList, type Circle, type Post } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
+import { firstLetter } from '../shell/textCut';
 import { theme } from '../shell/theme';
 import { Picture } from '../ui/Picture';
+import { ReadingPanel } from '../ui/readingPanelOnDemand';
 import { circleRowPicture } from './circlePoster';
 import { useLatestRequest } from './latestRequest';
 import {
@@ -58,7 +59,6 @@ import {
   type Palette,
   type PublicFeedItem,
 } from './publicFeed';
-import { firstLetter } from '../shell/textCut';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 

@@ -8,10 +8,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { LANGS, useI18n } from '../i18n';
 import { api } from '../shell/api';
 import { useAuth } from '../shell/auth';
-import { BottomSheet } from '../shell/BottomSheet';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { useSingleFlight } from '../shell/useSingleFlight';
+import { BottomSheet } from '../ui/BottomSheet';
 import { failureText } from './profileEdit';
 import { languageLabel, PASSWORD_SAVED, passwordToSend, versionText } from './settingsRules';
 

@@ -1,10 +1,10 @@
 // The public tab's list: which rows it shows, what each row is, the cards' relative times, and the
 // palettes and options of its display panel.
 import type { Translate } from '../i18n';
-import type { PanelChoice, ReadingPanelLook, ReadingPanelTexts } from '../shell/ReadingPanel';
 import { READ_THEMES, type FontKind, type LineMode, type ReadTheme } from '../shell/readingSettings';
 import { resolveServerMedia, type Circle, type Post } from '../shell/records';
 import { theme } from '../shell/theme';
+import type { PanelChoice, ReadingPanelLook, ReadingPanelTexts } from '../ui/ReadingPanel';
 import { minutesAgoText } from '../writing/timeAgo';
 
 export const FEED_LIMIT = 40;

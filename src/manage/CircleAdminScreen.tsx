@@ -8,11 +8,11 @@ import { showAlert } from '../platform/dialogs';
 import { confirmAction } from '../shell/alerts';
 import { api, serverMessage } from '../shell/api';
 import { useAuth } from '../shell/auth';
-import { Avatar } from '../shell/Avatar';
 import { goHome } from '../shell/goHome';
 import { isRecord, type Circle } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
+import { Avatar } from '../ui/Avatar';
 import {
   figuresMessage,
   headMemberCount,

@@ -21,9 +21,9 @@ import { isRecord, type Circle } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { useSingleFlight } from '../shell/useSingleFlight';
+import { FormInput, formStyles, SubmitButton, SwitchRow } from '../ui/formParts';
 import { RetryButton } from '../ui/LoadFailed';
 import { isNameMissing } from '../writing/circleForm';
-import { FormInput, formStyles, SubmitButton, SwitchRow } from '../writing/formParts';
 import {
   canEdit,
   daysPlaceholder,

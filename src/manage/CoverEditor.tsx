@@ -5,8 +5,8 @@ import { ActivityIndicator, PanResponder, Pressable, StyleSheet, Text, View } fr
 
 import { resolveServerMedia } from '../shell/records';
 import { fs, theme } from '../shell/theme';
+import { FormInput } from '../ui/formParts';
 import { Picture } from '../ui/Picture';
-import { FormInput } from '../writing/formParts';
 import {
   CENTRED,
   dragPosition,

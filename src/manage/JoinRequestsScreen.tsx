@@ -6,11 +6,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { confirmAction } from '../shell/alerts';
 import { api } from '../shell/api';
-import { Avatar } from '../shell/Avatar';
 import { recordList, type MediaRef, type ServerTime } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { formatTime } from '../shell/time';
+import { Avatar } from '../ui/Avatar';
 import { ManagedList, managedRow } from './ManagedList';
 import { showStepFailure, useManagedList } from './useManagedList';
 

@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useI18n } from '../i18n';
 import { showAlert } from '../platform/dialogs';
 import { StatusBar } from '../platform/statusBar';
+import { SheetModal } from '../ui/SheetModal';
 import { useAuth } from './auth';
 import {
   ACTION_AFTER_LEAVE_MS,
@@ -40,7 +41,6 @@ import {
 import { authTextsFor } from './authTexts';
 import { hasPendingAction, takePendingAction, type PendingAction } from './pendingAction';
 import type { RootStackParamList } from './routes';
-import { SheetModal } from './SheetModal';
 import { fs, theme, TOUCH_MIN, touchArea } from './theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Auth'>;

@@ -4,7 +4,7 @@ import { setLang } from '../i18n';
 import { resetStorage } from '../platform/fakes/storage';
 import App, { navigationRef } from './App';
 import { ROUTES, type RouteName } from './routes';
-import { advance, answerFetch, freshDevice } from './testing';
+import { advance, answerFetch, freshDevice, serveFetch } from './testing';
 
 // name, Chinese title, English title, header shown, modal
 const REGISTRY: [RouteName, string | undefined, string | undefined, boolean, boolean][] = [
@@ -71,6 +71,13 @@ describe('the route registry', () => {
     expect(options.presentation === 'modal').toBe(modal);
     act(() => setLang('en'));
     expect((navigationRef.getCurrentOptions() as { title?: string }).title).toBe(en);
+  });
+
+  it('the home route registers the buttons in its header', async () => {
+    serveFetch({ '/api/notifications/unread-count': { status: 200, body: { unread_count: 0 } } });
+    await startApp();
+    const options = navigationRef.getCurrentOptions() as { headerRight?: () => unknown };
+    expect(typeof options.headerRight).toBe('function');
   });
 });
 

@@ -8,10 +8,10 @@ import { useState, type ComponentType } from 'react';
 import { HomeScreen } from '../home/HomeScreen';
 import { useI18n } from '../i18n';
 import { StatusBar } from '../platform/statusBar';
+import { HeaderRight } from '../ui/HeaderButtons';
+import { onDemand } from '../ui/onDemand';
 import { useAuth } from './auth';
 import { useBadgeSync } from './badgeSync';
-import { HeaderRight } from './HeaderButtons';
-import { onDemand } from './onDemand';
 import { ROUTES, routeTitle, type RootStackParamList, type RouteName } from './routes';
 import { theme } from './theme';
 

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 
 import { askBadgePermission, badgePermission, onForeground, setBadgeNumber } from '../platform/badge';
 import { api, ApiError } from './api';
+import { wholeCount } from './records';
 
 export const BADGE_SYNC_INTERVAL_MS = 180000;
 
@@ -11,15 +12,6 @@ let started = false;
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
-}
-
-/** A count as the badge shows it: a whole number, 0 for anything that is not a count. */
-export function wholeCount(value: unknown): number {
-  let count = Number.NaN;
-  if (typeof value === 'number') count = value;
-  else if (typeof value === 'string' && value.trim() !== '') count = Number(value);
-  if (!Number.isFinite(count) || count < 0) return 0;
-  return Math.floor(count);
 }
 
 /** The badge number of an unread-count reply, which may also nest the count in `data`. */

@@ -238,6 +238,15 @@ export function isVideoUpload(result: Pick<UploadResult, 'media_type'> | null | 
 
 // ---- replies of uncertain shape ----
 
+/** An unread count as the badge and the bell show it: a whole number, 0 for anything else. */
+export function wholeCount(value: unknown): number {
+  let count = Number.NaN;
+  if (typeof value === 'number') count = value;
+  else if (typeof value === 'string' && value.trim() !== '') count = Number(value);
+  if (!Number.isFinite(count) || count < 0) return 0;
+  return Math.floor(count);
+}
+
 /** A record of a reply: an object that is not a list. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

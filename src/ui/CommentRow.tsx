@@ -3,9 +3,9 @@
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextProps } from 'react-native';
 
-import { Avatar } from '../shell/Avatar';
 import type { Comment } from '../shell/records';
 import { formatTime } from '../shell/time';
+import { Avatar } from './Avatar';
 
 export type CommentRowColors = {
   /** The author's name. */

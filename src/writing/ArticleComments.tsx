@@ -5,11 +5,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { showAlert } from '../platform/dialogs';
 import { api, ApiError } from '../shell/api';
 import { useAuth, useRequireLogin } from '../shell/auth';
-import { Avatar } from '../shell/Avatar';
 import { useCommentThread } from '../shell/commentThread';
 import type { Comment } from '../shell/records';
 import { fs } from '../shell/theme';
 import { useSingleFlight } from '../shell/useSingleFlight';
+import { Avatar } from '../ui/Avatar';
 import type { ReaderPalette } from './readerLook';
 import { readerMedia } from './readerMedia';
 import { timeAgo } from './timeAgo';

@@ -6,9 +6,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { showAlert } from '../platform/dialogs';
 import { api, ApiError } from '../shell/api';
 import { getSignedInUser, useAuth, useRequireLogin } from '../shell/auth';
-import { Avatar } from '../shell/Avatar';
 import { fs, theme } from '../shell/theme';
 import { useSingleFlight } from '../shell/useSingleFlight';
+import { Avatar } from '../ui/Avatar';
 import { ArticleComments } from './ArticleComments';
 import { joinControl, likeCountAfter, seedCommentCount, type JoinState } from './articleRules';
 import type { PostDetail } from './articleTypes';

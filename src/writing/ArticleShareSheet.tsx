@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { BottomSheet } from '../shell/BottomSheet';
+import { BottomSheet } from '../ui/BottomSheet';
 import { ArticleShareCard, MomentShareCard } from './ShareCards';
 import type { ArticleShare } from './useArticleShare';
 

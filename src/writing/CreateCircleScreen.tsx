@@ -18,6 +18,7 @@ import { api } from '../shell/api';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { useSingleFlight } from '../shell/useSingleFlight';
+import { FormInput, formStyles, SubmitButton, SwitchRow } from '../ui/formParts';
 import {
   buildCircleRequest,
   circleFormTexts,
@@ -30,7 +31,6 @@ import {
   randomCreatorAvatar,
   type BillingPeriod,
 } from './circleForm';
-import { FormInput, formStyles, SubmitButton, SwitchRow } from './formParts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreateCircle'>;
 

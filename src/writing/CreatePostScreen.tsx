@@ -12,6 +12,7 @@ import { isRecord, UnreadableReplyError, type UploadResult } from '../shell/reco
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { useSingleFlight } from '../shell/useSingleFlight';
+import { FormInput, formStyles, SubmitButton } from '../ui/formParts';
 import {
   addPicks,
   autoParagraph,
@@ -29,7 +30,6 @@ import {
   saveFailureMessage,
   type ChosenImage,
 } from './postDraft';
-import { FormInput, formStyles, SubmitButton } from './formParts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreatePost'>;
 

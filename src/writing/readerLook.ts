@@ -1,6 +1,6 @@
 // The reader's palettes, the type sizes of its reading block and the options of its display panel.
-import type { PanelChoice, ReadingPanelLook, ReadingPanelTexts } from '../shell/ReadingPanel';
 import type { ReadingSettings } from '../shell/readingSettings';
+import type { PanelChoice, ReadingPanelLook, ReadingPanelTexts } from '../ui/ReadingPanel';
 
 export type ReaderPalette = {
   bg: string;

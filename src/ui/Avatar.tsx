@@ -2,9 +2,9 @@
 // of its own.
 import { Text, View, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Picture } from '../ui/Picture';
+import { fs } from '../shell/theme';
 import { avatarAddress, avatarColor, avatarLetter, avatarTextSize } from './avatarFace';
-import { fs } from './theme';
+import { Picture } from './Picture';
 
 export type AvatarProps = {
   uri?: string | null;

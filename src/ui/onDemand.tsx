@@ -4,8 +4,8 @@ import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../i18n';
-import { LoadFailed } from '../ui/LoadFailed';
-import { theme } from './theme';
+import { theme } from '../shell/theme';
+import { LoadFailed } from './LoadFailed';
 
 /** The code of a screen could not be fetched (no connection, a new build took its place). */
 class LoadFailure extends Error {}

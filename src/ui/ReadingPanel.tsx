@@ -3,7 +3,12 @@
 // own options, texts and colours.
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { readingFontFamily, scalePercent, systemFontScale, type ReadingSettings } from './readingSettings';
+import {
+  readingFontFamily,
+  scalePercent,
+  systemFontScale,
+  type ReadingSettings,
+} from '../shell/readingSettings';
 import { SheetModal } from './SheetModal';
 
 export type PanelChoice<T extends string> = { value: T; label: string };

@@ -2,7 +2,7 @@
 // back closes it through `onRequestClose`, on the web too (the browser's Back).
 import { Modal, type ModalProps } from 'react-native';
 
-import { useSheetLayer } from './systemBack';
+import { useSheetLayer } from '../shell/systemBack';
 
 export type SheetModalProps = ModalProps & { visible: boolean; onRequestClose: () => void };
 

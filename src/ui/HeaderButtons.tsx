@@ -4,10 +4,10 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../i18n';
-import { api } from './api';
-import { useAuth } from './auth';
-import { wholeCount } from './badgeSync';
-import { theme } from './theme';
+import { api } from '../shell/api';
+import { useAuth } from '../shell/auth';
+import { wholeCount } from '../shell/records';
+import { theme } from '../shell/theme';
 
 const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
 

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { SITE_ORIGIN } from '../shell/settings';
 import { Avatar } from './Avatar';
-import { SITE_ORIGIN } from './settings';
 
 function flat(style: unknown) {
   return StyleSheet.flatten(style as never) ?? {};

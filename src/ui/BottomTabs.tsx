@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../i18n';
-import { fs, TOUCH_MIN } from './theme';
+import { fs, TOUCH_MIN } from '../shell/theme';
 
 export type TabKey = 'mine' | 'public' | 'me';
 

@@ -1,9 +1,7 @@
 // The home route's header buttons: the bell's count from the server on each gain of focus, its
 // mark up to "99+", a late reply dropped, and where each button leads.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import App, { navigationRef as appNavigation } from './App';
-import { bellLabel, HeaderRight } from './HeaderButtons';
 import {
   advance,
   currentRoute,
@@ -14,7 +12,8 @@ import {
   serveFetch,
   type Answer,
   type SeenCall,
-} from './testing';
+} from '../shell/testing';
+import { bellLabel, HeaderRight } from './HeaderButtons';
 
 const COUNT_PATH = '/api/notifications/unread-count';
 
@@ -122,13 +121,4 @@ describe('the bell', () => {
     await advance();
     expect(currentRoute()?.name).toBe('Profile');
   });
-});
-
-it('the home route registers the buttons in its header', async () => {
-  await freshDevice();
-  serveFetch({ [COUNT_PATH]: { status: 200, body: { unread_count: 0 } } });
-  render(<App />);
-  await advance();
-  const options = appNavigation.getCurrentOptions() as { headerRight?: () => unknown };
-  expect(typeof options.headerRight).toBe('function');
 });

@@ -1,5 +1,5 @@
 // What an avatar draws: the picture address, or the letter face with its colour and text size.
-import { SITE_ORIGIN } from './settings';
+import { SITE_ORIGIN } from '../shell/settings';
 
 export const AVATAR_PALETTE = [
   '#C4160E',

@@ -6,9 +6,9 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { heldDepth, pressBrowserBack, resetPageHistory } from '../platform/fakes/pageHistory';
+import { advance, freshDevice, navigationRef, Probe, renderStack, routeNames } from '../shell/testing';
 import { BottomSheet } from './BottomSheet';
 import { PictureViewer } from './PictureViewer';
-import { advance, freshDevice, navigationRef, Probe, renderStack, routeNames } from './testing';
 
 /** A screen with a sheet, and a picture viewer that opens from inside the sheet. */
 function SheetHost({ route }: { route: { name: string } }) {

@@ -13,8 +13,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { theme } from '../shell/theme';
 import { SheetModal } from './SheetModal';
-import { theme } from './theme';
 
 /** How long the sheet takes to rise, as long as the dim takes to come in. */
 const RISE_MS = 250;

@@ -1,5 +1,5 @@
+import { SITE_ORIGIN } from '../shell/settings';
 import { avatarAddress, avatarColor, avatarLetter, avatarTextSize } from './avatarFace';
-import { SITE_ORIGIN } from './settings';
 
 describe('avatarAddress', () => {
   it.each<[string, string | null | undefined, string]>([

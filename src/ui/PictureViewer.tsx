@@ -2,8 +2,8 @@
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type TextProps } from 'react-native';
 
+import { fs } from '../shell/theme';
 import { SheetModal } from './SheetModal';
-import { fs } from './theme';
 import { ZoomArea } from './ZoomArea';
 
 export type PictureViewerProps = {
