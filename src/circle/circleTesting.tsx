@@ -1,7 +1,6 @@
 // Test helpers of the circle page: its records, a signed-in device, and the page mounted in a small
 // stack with the sign-in screen, as the app mounts it. The stand-ins themselves are the shell's.
 import { resetStorage } from '../platform/fakes/storage';
-import { AuthScreen } from '../shell/AuthScreen';
 import type { Circle, Post } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import {
@@ -14,6 +13,7 @@ import {
   type AnswerTable,
   type SeenCall,
 } from '../shell/testing';
+import { AuthScreen } from '../signin/AuthScreen';
 import { CircleScreen } from './CircleScreen';
 
 /** Ann's device: her token stored, and a server that restores her sign-in and answers `table`. */

@@ -39,7 +39,7 @@ const backOfficeScreens = Object.fromEntries(
 
 // Home is the first route; every other screen loads its code when it is first opened.
 const SCREENS: Record<RouteName, ComponentType<any>> = {
-  Auth: onDemand('Auth', () => import('./AuthScreen').then((m) => m.AuthScreen)),
+  Auth: onDemand('Auth', () => import('../signin/AuthScreen').then((m) => m.AuthScreen)),
   Home: HomeScreen,
   Circle: onDemand('Circle', () => import('./circlePages').then((m) => m.CircleScreen)),
   AskQuestion: onDemand('AskQuestion', () => import('./circlePages').then((m) => m.AskQuestionScreen)),

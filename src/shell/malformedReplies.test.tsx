@@ -9,10 +9,10 @@ import { renderHome } from '../home/homeHarness.testdata';
 import { PointsScreen } from '../home/PointsScreen';
 import { SettingsScreen } from '../home/SettingsScreen';
 import { shownDialogs } from '../platform/fakes/dialogs';
+import { AuthScreen } from '../signin/AuthScreen';
+import { openArticle } from '../writing/articleHarness.testdata';
 import { CreateCircleScreen } from '../writing/CreateCircleScreen';
 import { CreatePostScreen } from '../writing/CreatePostScreen';
-import { openArticle } from '../writing/articleHarness.testdata';
-import { AuthScreen } from './AuthScreen';
 import { isRecord } from './records';
 import {
   ANN,

@@ -2,9 +2,9 @@
 // and signing in on the sign-in screen that the gate opens.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AuthScreen } from '../shell/AuthScreen';
 import type { Circle, Comment, Post, User } from '../shell/records';
 import { advance, navigationRef, Probe, renderStack } from '../shell/testing';
+import { AuthScreen } from '../signin/AuthScreen';
 import { ArticleScreen } from './ArticleScreen';
 
 export const OPERATOR: User = { id: 9, name: 'Op', email: 'op@demo.lumvale.com', is_admin: true };

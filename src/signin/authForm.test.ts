@@ -1,4 +1,4 @@
-import { ApiError } from './api';
+import { ApiError } from '../shell/api';
 import {
   CODE_BLANK_MSG,
   CODE_FAILURE,

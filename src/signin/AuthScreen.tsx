@@ -19,8 +19,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useI18n } from '../i18n';
 import { showAlert } from '../platform/dialogs';
 import { StatusBar } from '../platform/statusBar';
+import { useAuth } from '../shell/auth';
+import { hasPendingAction, takePendingAction, type PendingAction } from '../shell/pendingAction';
+import type { RootStackParamList } from '../shell/routes';
+import { fs, theme, TOUCH_MIN, touchArea } from '../shell/theme';
 import { SheetModal } from '../ui/SheetModal';
-import { useAuth } from './auth';
 import {
   ACTION_AFTER_LEAVE_MS,
   CODE_FAILED_TITLE,
@@ -39,9 +42,6 @@ import {
   type AuthMode,
 } from './authForm';
 import { authTextsFor } from './authTexts';
-import { hasPendingAction, takePendingAction, type PendingAction } from './pendingAction';
-import type { RootStackParamList } from './routes';
-import { fs, theme, TOUCH_MIN, touchArea } from './theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Auth'>;
 

@@ -6,11 +6,9 @@ import { Platform, Pressable, Text } from 'react-native';
 import { getLang } from '../i18n';
 import { lastDialog, shownDialogs } from '../platform/fakes/dialogs';
 import { storedValue } from '../platform/fakes/storage';
-import { getSignedInUser, useRequireLogin } from './auth';
-import { CODE_FAILED_TITLE, CODE_FAILURE, SIGN_IN_FAILURE } from './authForm';
-import { AuthScreen } from './AuthScreen';
-import { hasPendingAction, setPendingAction, type PendingAction } from './pendingAction';
-import type { RootStackParamList } from './routes';
+import { getSignedInUser, useRequireLogin } from '../shell/auth';
+import { hasPendingAction, setPendingAction, type PendingAction } from '../shell/pendingAction';
+import type { RootStackParamList } from '../shell/routes';
 import {
   advance,
   ANN,
@@ -22,7 +20,9 @@ import {
   routeNames,
   type FakeReply,
   type FetchCall,
-} from './testing';
+} from '../shell/testing';
+import { CODE_FAILED_TITLE, CODE_FAILURE, SIGN_IN_FAILURE } from './authForm';
+import { AuthScreen } from './AuthScreen';
 
 const SIGNED_IN: FakeReply = { status: 200, body: { token: 'tok-ann', user: ANN } };
 

@@ -1,6 +1,6 @@
 // The sign-in form's rules: what the boxes must hold, what goes to the server, and which message a
 // failure shows. Messages are fixed Chinese in every language, except the two table fields.
-import { ApiError } from './api';
+import { ApiError } from '../shell/api';
 import type { AuthTexts } from './authTexts';
 
 export type AuthMode = 'password' | 'code';
