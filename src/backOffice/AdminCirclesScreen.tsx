@@ -6,8 +6,8 @@ import { useCallback, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLatestRequest } from '../home/latestRequest';
 import { api } from '../shell/api';
+import { useLatestRequest } from '../shell/latestRequest';
 import { isRecord, recordList, resolveServerMedia, type ServerTime } from '../shell/records';
 import { fs, theme, touchArea } from '../shell/theme';
 import { Picture } from '../ui/Picture';

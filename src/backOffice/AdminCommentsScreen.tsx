@@ -4,9 +4,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLatestRequest } from '../home/latestRequest';
 import { showAlert } from '../platform/dialogs';
 import { api } from '../shell/api';
+import { useLatestRequest } from '../shell/latestRequest';
 import { isRecord, recordList, type ServerTime } from '../shell/records';
 import { fs, theme } from '../shell/theme';
 import {

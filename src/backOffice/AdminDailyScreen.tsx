@@ -4,8 +4,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useLatestRequest } from '../home/latestRequest';
 import { api } from '../shell/api';
+import { useLatestRequest } from '../shell/latestRequest';
 import { recordList } from '../shell/records';
 import { fs, theme } from '../shell/theme';
 import { ListLoadFailed, PageSpinner } from './backOfficeParts';

@@ -3,8 +3,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLatestRequest } from '../home/latestRequest';
 import { api } from '../shell/api';
+import { useLatestRequest } from '../shell/latestRequest';
 import { recordList, type ServerTime } from '../shell/records';
 import { fs, theme } from '../shell/theme';
 import { BackOfficeList, ListLoadFailed, listLook, PageSpinner } from './backOfficeParts';

@@ -3,9 +3,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLatestRequest } from '../home/latestRequest';
 import { confirmAction } from '../shell/alerts';
 import { api } from '../shell/api';
+import { useLatestRequest } from '../shell/latestRequest';
 import { isRecord, recordList, type ServerTime } from '../shell/records';
 import { fs, theme } from '../shell/theme';
 import {

@@ -5,8 +5,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useLatestRequest } from '../home/latestRequest';
 import { api } from '../shell/api';
+import { useLatestRequest } from '../shell/latestRequest';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { PageSpinner } from './backOfficeParts';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { openManageScreen } from '../manage/manageTesting';
 import { lastDialog, pressDialogButton, shownDialogs } from '../platform/fakes/dialogs';
+import { openManageScreen } from '../shell/screenTesting';
 import { advance, callsTo, type AnswerTable, type SeenCall } from '../shell/testing';
 import { theme } from '../shell/theme';
 import { openAsOperator, OPERATOR } from './backOfficeTesting';

@@ -4,10 +4,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLatestRequest } from '../home/latestRequest';
 import { showAlert } from '../platform/dialogs';
 import { confirmAction } from '../shell/alerts';
 import { api } from '../shell/api';
+import { useLatestRequest } from '../shell/latestRequest';
 import { isRecord, recordList, type ServerTime } from '../shell/records';
 import { fs, theme } from '../shell/theme';
 import { formatTime } from '../shell/time';

@@ -1,8 +1,8 @@
 // Test helper of the back-office screens: one of them opened above a bare Home for an operator.
 import type { ComponentType } from 'react';
 
-import { openManageScreen } from '../manage/manageTesting';
 import type { RouteName } from '../shell/routes';
+import { openManageScreen } from '../shell/screenTesting';
 import { ANN, type AnswerTable } from '../shell/testing';
 
 /** A signed-in operator of the service. */

@@ -1,6 +1,6 @@
 // Times in the back office's lists. The server writes UTC; operators read them on their own clock.
 import { parseServerTime } from '../shell/serverTime';
-import { minutesAgoText } from '../writing/timeAgo';
+import { minutesAgoText } from '../shell/timeAgo';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

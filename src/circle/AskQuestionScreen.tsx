@@ -16,10 +16,10 @@ import {
 import { openInBrowser } from '../platform/browser';
 import { showAlert } from '../platform/dialogs';
 import { api } from '../shell/api';
+import { checkoutAddress } from '../shell/joining';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { useSingleFlight } from '../shell/useSingleFlight';
-import { checkoutAddress } from './joining';
 import {
   askFailureText,
   askPriceText,

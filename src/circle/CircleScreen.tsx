@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backOrHome, goHome } from '../shell/goHome';
+import { manualPayFacts } from '../shell/joining';
 import type { Post } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { theme, touchArea, TOUCH_MIN } from '../shell/theme';
@@ -35,7 +36,6 @@ import { DisplaySheet } from './DisplaySheet';
 import { EditSheet } from './EditSheet';
 import { imageUrl } from './imageUrl';
 import { JoinCallToAction } from './JoinCallToAction';
-import { manualPayFacts } from './joining';
 import { JoinSheet } from './JoinSheet';
 import { ManualPaySheet } from './ManualPaySheet';
 import { MoreActionsSheet } from './MoreActionsSheet';

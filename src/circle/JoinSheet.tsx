@@ -6,10 +6,6 @@ import { Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions
 import { openInBrowser, CannotOpenError } from '../platform/browser';
 import { api, stripeAPI } from '../shell/api';
 import { getSignedInUser } from '../shell/auth';
-import { theme } from '../shell/theme';
-import { BottomSheet } from '../ui/BottomSheet';
-import { searchQuery } from './circlePageLogic';
-import { S } from './circleText';
 import {
   EMAIL_NEEDED,
   checkoutAddress,
@@ -23,7 +19,11 @@ import {
   isCheckoutEmail,
   joinOptions,
   type JoinOption,
-} from './joining';
+} from '../shell/joining';
+import { theme } from '../shell/theme';
+import { BottomSheet } from '../ui/BottomSheet';
+import { searchQuery } from './circlePageLogic';
+import { S } from './circleText';
 import type { CirclePage } from './useCirclePage';
 
 export type CheckoutKind = 'sub' | 'once';

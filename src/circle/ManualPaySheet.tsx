@@ -15,8 +15,6 @@ import {
 
 import { useI18n } from '../i18n';
 import { api } from '../shell/api';
-import { theme } from '../shell/theme';
-import { BottomSheet } from '../ui/BottomSheet';
 import {
   manualPayHeading,
   manualPriceLine,
@@ -29,7 +27,9 @@ import {
   type ManualMethod,
   type PayConfig,
   type PayOrder,
-} from './joining';
+} from '../shell/joining';
+import { theme } from '../shell/theme';
+import { BottomSheet } from '../ui/BottomSheet';
 
 export type ManualPaySheetProps = {
   visible: boolean;

@@ -1,8 +1,8 @@
 // The pure steps of managing a post on the circle page: which entries the more-actions sheet
 // offers, the visibility sheet's choice and payload, and the edit sheet's paragraph rules.
+import { normalizeLineEnds, splitSentences } from '../shell/postDraft';
 import type { CircleMember, CircleRole, Post, PostVisibilityKind, User } from '../shell/records';
 import { postVisibility, recordList } from '../shell/records';
-import { normalizeLineEnds, splitSentences } from '../writing/postDraft';
 
 // ---- the more-actions sheet ----
 

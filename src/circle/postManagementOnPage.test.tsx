@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { lastDialog, pressDialogButton, shownDialogs } from '../platform/fakes/dialogs';
+import { REVIEW_TEXT, REVIEW_TITLE } from '../shell/postDraft';
 import type { CircleRole, Post } from '../shell/records';
 import { ANN, advance, fakeClockAndFreshDevice, ok, type AnswerTable, type SeenCall } from '../shell/testing';
-import { REVIEW_TEXT, REVIEW_TITLE } from '../writing/postDraft';
 import { makeCircle, makePost, openCircle } from './circleTesting';
 
 const CIRCLE = '/api/circles/28';

@@ -1,9 +1,9 @@
 // Questions to a circle's owner: the record, the form's rules and texts, and the list's badges.
-import { failureReason } from '../shell/api';
 import { CannotOpenError } from '../platform/browserAddress';
-import type { RootStackParamList } from '../shell/routes';
+import { failureReason } from '../shell/api';
+import { checkoutOffNotice } from '../shell/joining';
 import { formatHkd, formatHkdWithCents, type UserRef } from '../shell/records';
-import { checkoutOffNotice } from './joining';
+import type { RootStackParamList } from '../shell/routes';
 
 /** One question, as the list sends it. */
 export type Question = {

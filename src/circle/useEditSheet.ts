@@ -2,8 +2,8 @@
 import { useCallback, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
 
 import { api, failureReason } from '../shell/api';
+import { REVIEW_TITLE, reviewNotice } from '../shell/postDraft';
 import type { Post } from '../shell/records';
-import { REVIEW_TITLE, reviewNotice } from '../writing/postDraft';
 import { noticeDialog } from './circleDialogs';
 import { useLatest, usePatch } from './pageHooks';
 import { editBodyAfterChange, splitParagraphs, withEdit } from './postManagement';

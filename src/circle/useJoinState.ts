@@ -5,8 +5,8 @@ import { useCallback, useRef, useState, type RefObject } from 'react';
 import type { Translate } from '../i18n';
 import { api } from '../shell/api';
 import { getSignedInUser, type useRequireLogin } from '../shell/auth';
+import { applyFailureNotice, applyOutcome } from '../shell/joining';
 import { noticeDialog } from './circleDialogs';
-import { applyFailureNotice, applyOutcome } from './joining';
 import { useLatest, usePatch } from './pageHooks';
 
 export type JoinState = {

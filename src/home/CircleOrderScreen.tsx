@@ -13,13 +13,13 @@ import {
 } from 'react-native';
 
 import { api } from '../shell/api';
+import { useLatestRequest } from '../shell/latestRequest';
 import { recordList, type Circle } from '../shell/records';
 import { firstLetter } from '../shell/textCut';
 import { fs, theme, touchArea } from '../shell/theme';
 import { useSingleFlight } from '../shell/useSingleFlight';
 import { Picture } from '../ui/Picture';
 import { accountPicture } from './accountMedia';
-import { useLatestRequest } from './latestRequest';
 
 /** The cover, else the latest post's picture, as text; "" when the circle has neither. */
 export function thumbnailOf(circle: Pick<Circle, 'cover_url' | 'latest_post_image'>): string {

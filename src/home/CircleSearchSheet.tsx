@@ -6,12 +6,12 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { useI18n } from '../i18n';
 import { api } from '../shell/api';
+import { useLatestRequest } from '../shell/latestRequest';
 import { recordList, type Circle } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { BottomSheet } from '../ui/BottomSheet';
 import { searchResultMeta, SEARCH_DELAY_MS } from './circleSearch';
-import { useLatestRequest } from './latestRequest';
 
 type Props = { visible: boolean; onClose: () => void };
 

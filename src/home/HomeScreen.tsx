@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { api } from '../shell/api';
 import { useAuth, useRequireLogin } from '../shell/auth';
+import { useLatestRequest } from '../shell/latestRequest';
 import { recordList, type Circle } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
@@ -13,7 +14,6 @@ import { BottomTabs } from '../ui/BottomTabs';
 import { onDemand } from '../ui/onDemand';
 import { firstTab, tabFromParam } from './homeTabs';
 import { inviteJoinAction } from './inviteLink';
-import { useLatestRequest } from './latestRequest';
 import { takePageCircle } from './pageCircle';
 import { forgetPageInvite, takePageInvite } from './pageInvite';
 import { PublicSpaceScreen } from './PublicSpaceScreen';

@@ -20,6 +20,7 @@ import { t as translate, useI18n } from '../i18n';
 import { showAlert } from '../platform/dialogs';
 import { api, ApiError } from '../shell/api';
 import { useAuth, useRequireLogin } from '../shell/auth';
+import { useLatestRequest } from '../shell/latestRequest';
 import { readingFontFamily, useReadingSettingsValue } from '../shell/readingSettings';
 import { recordList, type Circle } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
@@ -29,7 +30,6 @@ import { useSingleFlight } from '../shell/useSingleFlight';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Picture } from '../ui/Picture';
 import { CircleSearchSheet } from './CircleSearchSheet';
-import { useLatestRequest } from './latestRequest';
 import { coverAddress, memberCountText, scaleTextStyle, shelfTexts, storedScale } from './myCircles';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;

@@ -15,13 +15,13 @@ import {
 
 import { useI18n } from '../i18n';
 import { api, serverMessage } from '../shell/api';
+import { useLatestRequest } from '../shell/latestRequest';
 import { recordList, type Notification } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { formatTime } from '../shell/time';
 import { avatarAddress } from '../ui/avatarFace';
 import { RetryButton } from '../ui/LoadFailed';
-import { useLatestRequest } from './latestRequest';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Notifications'>;
 

@@ -24,6 +24,7 @@ import { showAlert } from '../platform/dialogs';
 import { FEEDBACK_CIRCLE_ID } from '../shared/feedbackCircle';
 import { api } from '../shell/api';
 import { useRequireLogin } from '../shell/auth';
+import { useLatestRequest } from '../shell/latestRequest';
 import { useReadingFont } from '../shell/readingFonts';
 import {
   readingFontFamily,
@@ -38,7 +39,6 @@ import { theme } from '../shell/theme';
 import { Picture } from '../ui/Picture';
 import { ReadingPanel } from '../ui/readingPanelOnDemand';
 import { circleRowPicture } from './circlePoster';
-import { useLatestRequest } from './latestRequest';
 import {
   buildRows,
   excerptLineHeight,

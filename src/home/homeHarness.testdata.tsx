@@ -3,11 +3,11 @@
 import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { openAboveStart } from '../manage/manageTesting';
-import { placeholderScreen } from '../shell/PlaceholderScreen';
 import { takePendingAction } from '../shell/pendingAction';
+import { placeholderScreen } from '../shell/PlaceholderScreen';
 import type { Circle, Post, User } from '../shell/records';
 import { ROUTES, type RootStackParamList, type RouteName } from '../shell/routes';
+import { openAboveStart } from '../shell/screenTesting';
 import {
   advance,
   currentAuth,

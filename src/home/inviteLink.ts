@@ -1,9 +1,9 @@
 // The `invite` code of a web page address, and joining with it once the person has agreed.
-import { noticeDialog } from '../circle/circleDialogs';
-import { inviteOutcome } from '../circle/joining';
 import { t } from '../i18n';
-import { api } from '../shell/api';
+import { showAlert } from '../platform/dialogs';
 import { confirmAction } from '../shell/alerts';
+import { api } from '../shell/api';
+import { inviteOutcome } from '../shell/joining';
 
 export type PageLocation = { search: string; pathname: string };
 export type PageHistory = { state: unknown; replaceState(state: unknown, unused: string, url: string): void };
@@ -55,7 +55,7 @@ export function inviteJoinAction(code: string, openCircle: (circleId: number, na
             if (typeof joined?.id !== 'number') return;
             openCircle(joined.id, joined.name);
             const outcome = inviteOutcome(reply);
-            if (outcome.kind === 'applied') noticeDialog(t('circle.requestSent'), outcome.notice);
+            if (outcome.kind === 'applied') showAlert(t('circle.requestSent'), outcome.notice);
           })
           .catch(() => undefined);
       },

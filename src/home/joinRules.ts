@@ -1,7 +1,7 @@
 // The rules of the two join-by-code screens: what the code boxes hold and send, which public circles
 // are offered, what a join reply means, and what each failure of the invite page says.
-import { inviteCodeText, inviteCodeToSend, isCheckoutEmail } from '../circle/joining';
 import { ApiError, serverMessage } from '../shell/api';
+import { inviteCodeText, inviteCodeToSend, isCheckoutEmail } from '../shell/joining';
 import type { Circle, JoinResult } from '../shell/records';
 
 // ---- the join screen ----

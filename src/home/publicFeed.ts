@@ -4,8 +4,8 @@ import type { Translate } from '../i18n';
 import { READ_THEMES, type FontKind, type LineMode, type ReadTheme } from '../shell/readingSettings';
 import { resolveServerMedia, type Circle, type Post } from '../shell/records';
 import { theme } from '../shell/theme';
+import { minutesAgoText } from '../shell/timeAgo';
 import type { PanelChoice, ReadingPanelLook, ReadingPanelTexts } from '../ui/ReadingPanel';
-import { minutesAgoText } from '../writing/timeAgo';
 
 export const FEED_LIMIT = 40;
 /** The promotion follows the third post; the campaign slot follows the second circle. */

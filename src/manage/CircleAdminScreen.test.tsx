@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { lastDialog, pressDialogButton, shownDialogs } from '../platform/fakes/dialogs';
+import { openManageScreen } from '../shell/screenTesting';
 import { advance, callsTo, currentRoute, type AnswerTable } from '../shell/testing';
 import { CircleAdminScreen } from './CircleAdminScreen';
-import { openManageScreen } from './manageTesting';
 
 const CIRCLE = {
   id: 28,

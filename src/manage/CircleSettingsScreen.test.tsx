@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { lastDialog, pressDialogButton, resetDialogs, shownDialogs } from '../platform/fakes/dialogs';
 import { resetPicker, setPickedImages } from '../platform/fakes/picker';
-import * as uploadFake from '../platform/fakes/upload';
 import { resetStorage } from '../platform/fakes/storage';
+import * as uploadFake from '../platform/fakes/upload';
 import { API_BASE } from '../shell/api';
 import type { Circle } from '../shell/records';
+import { openAboveStart } from '../shell/screenTesting';
 import { advance, callsTo, ok, routeNames, type AnswerTable } from '../shell/testing';
 import { CircleSettingsScreen } from './CircleSettingsScreen';
-import { openAboveStart } from './manageTesting';
 
 const CIRCLE: Circle = {
   id: 31,

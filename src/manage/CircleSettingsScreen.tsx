@@ -17,13 +17,13 @@ import { showAlert } from '../platform/dialogs';
 import { pickImages } from '../platform/picker';
 import { confirmAction, isLauncherDead, showPickerError } from '../shell/alerts';
 import { api, ApiError } from '../shell/api';
+import { isNameMissing } from '../shell/circleForm';
 import { isRecord, type Circle } from '../shell/records';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
 import { useSingleFlight } from '../shell/useSingleFlight';
 import { FormInput, formStyles, SubmitButton, SwitchRow } from '../ui/formParts';
 import { RetryButton } from '../ui/LoadFailed';
-import { isNameMissing } from '../writing/circleForm';
 import {
   canEdit,
   daysPlaceholder,

@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { copiedTexts, failClipboard } from '../platform/fakes/clipboard';
 import { lastDialog, shownDialogs } from '../platform/fakes/dialogs';
 import { failShare, resetShare, sharedTexts } from '../platform/fakes/share';
+import { openManageScreen } from '../shell/screenTesting';
 import { advance, type AnswerTable } from '../shell/testing';
 import { InviteScreen } from './InviteScreen';
-import { openManageScreen } from './manageTesting';
 
 const INVITE = { invite_code: 'ABC123', invite_link: 'http://localhost:4000/lumvale/app3/?invite=ABC123' };
 const MESSAGE = `Join my circle on Lumvale!\n\nInvite code: ABC123\n${INVITE.invite_link}`;

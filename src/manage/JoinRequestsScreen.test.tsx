@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { lastDialog, pressDialogButton, shownDialogs } from '../platform/fakes/dialogs';
+import { openManageScreen } from '../shell/screenTesting';
 import { SITE_ORIGIN } from '../shell/settings';
 import { advance, callsTo, currentRoute, type AnswerTable } from '../shell/testing';
 import { JoinRequestsScreen } from './JoinRequestsScreen';
-import { openManageScreen } from './manageTesting';
 
 const request = (id: number, extra: object = {}) => ({
   id,

@@ -3,10 +3,10 @@ import { Image } from 'react-native';
 
 import { lastDialog, pressDialogButton, shownDialogs } from '../platform/fakes/dialogs';
 import type { User } from '../shell/records';
+import { openManageScreen } from '../shell/screenTesting';
 import { SITE_ORIGIN } from '../shell/settings';
 import { advance, ANN, callsTo, currentRoute, type AnswerTable } from '../shell/testing';
 import { MembersScreen } from './MembersScreen';
-import { openManageScreen } from './manageTesting';
 
 const member = (id: number, role: string, extra: object = {}) => ({
   id,

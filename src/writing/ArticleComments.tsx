@@ -8,11 +8,11 @@ import { useAuth, useRequireLogin } from '../shell/auth';
 import { useCommentThread } from '../shell/commentThread';
 import type { Comment } from '../shell/records';
 import { fs } from '../shell/theme';
+import { timeAgo } from '../shell/timeAgo';
 import { useSingleFlight } from '../shell/useSingleFlight';
 import { Avatar } from '../ui/Avatar';
 import type { ReaderPalette } from './readerLook';
 import { readerMedia } from './readerMedia';
-import { timeAgo } from './timeAgo';
 
 const ANONYMOUS = '匿名';
 

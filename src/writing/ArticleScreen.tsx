@@ -22,6 +22,7 @@ import { useReadingFont } from '../shell/readingFonts';
 import { readingFontFamily, stepFontScale, useReadingSettings } from '../shell/readingSettings';
 import type { RootStackParamList } from '../shell/routes';
 import { fs, theme } from '../shell/theme';
+import { timeAgo } from '../shell/timeAgo';
 import { Avatar } from '../ui/Avatar';
 import { BottomTabs } from '../ui/BottomTabs';
 import { PictureViewer } from '../ui/PictureViewer';
@@ -45,7 +46,6 @@ import {
   readerPanelLook,
 } from './readerLook';
 import { readerMedia } from './readerMedia';
-import { timeAgo } from './timeAgo';
 import { useArticleShare } from './useArticleShare';
 import { useToast } from './useToast';
 

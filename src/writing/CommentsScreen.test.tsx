@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { openAboveStart } from '../manage/manageTesting';
 import { lastDialog, shownDialogs } from '../platform/fakes/dialogs';
+import { openAboveStart } from '../shell/screenTesting';
 import { ANN, advance, scrollLeaving, type AnswerTable, type SeenCall } from '../shell/testing';
 import { CommentsScreen } from './CommentsScreen';
 

@@ -15,10 +15,6 @@ import {
 import { useI18n } from '../i18n';
 import { showAlert } from '../platform/dialogs';
 import { api } from '../shell/api';
-import type { RootStackParamList } from '../shell/routes';
-import { fs, theme } from '../shell/theme';
-import { useSingleFlight } from '../shell/useSingleFlight';
-import { FormInput, formStyles, SubmitButton, SwitchRow } from '../ui/formParts';
 import {
   buildCircleRequest,
   circleFormTexts,
@@ -30,7 +26,11 @@ import {
   pricePlaceholder,
   randomCreatorAvatar,
   type BillingPeriod,
-} from './circleForm';
+} from '../shell/circleForm';
+import type { RootStackParamList } from '../shell/routes';
+import { fs, theme } from '../shell/theme';
+import { useSingleFlight } from '../shell/useSingleFlight';
+import { FormInput, formStyles, SubmitButton, SwitchRow } from '../ui/formParts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreateCircle'>;
 

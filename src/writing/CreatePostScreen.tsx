@@ -8,11 +8,6 @@ import { showAlert } from '../platform/dialogs';
 import { pickImages } from '../platform/picker';
 import { showPickerError } from '../shell/alerts';
 import { api } from '../shell/api';
-import { isRecord, UnreadableReplyError, type UploadResult } from '../shell/records';
-import type { RootStackParamList } from '../shell/routes';
-import { fs, theme } from '../shell/theme';
-import { useSingleFlight } from '../shell/useSingleFlight';
-import { FormInput, formStyles, SubmitButton } from '../ui/formParts';
 import {
   addPicks,
   autoParagraph,
@@ -29,7 +24,12 @@ import {
   SAVE_FAILED_TITLE,
   saveFailureMessage,
   type ChosenImage,
-} from './postDraft';
+} from '../shell/postDraft';
+import { isRecord, UnreadableReplyError, type UploadResult } from '../shell/records';
+import type { RootStackParamList } from '../shell/routes';
+import { fs, theme } from '../shell/theme';
+import { useSingleFlight } from '../shell/useSingleFlight';
+import { FormInput, formStyles, SubmitButton } from '../ui/formParts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreatePost'>;
 

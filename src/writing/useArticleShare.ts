@@ -11,6 +11,7 @@ import { shareText } from '../platform/share';
 import { api, API_BASE } from '../shell/api';
 import type { Post } from '../shell/records';
 import { SITE_ORIGIN } from '../shell/settings';
+import { timeAgo } from '../shell/timeAgo';
 import { publicPostLink } from './articleText';
 import { absUrl } from './readerMedia';
 import {
@@ -21,7 +22,6 @@ import {
   shareMessage,
   type ShareCardJob,
 } from './shareCardFacts';
-import { timeAgo } from './timeAgo';
 
 export const PREFETCH_LIMIT_MS = 6000;
 export const SETTLE_MS = 500;

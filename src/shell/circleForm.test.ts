@@ -1,4 +1,4 @@
-import { API_BASE, ApiError } from '../shell/api';
+import { API_BASE, ApiError } from './api';
 import {
   buildCircleRequest,
   circleFormTexts,

@@ -1,6 +1,5 @@
 import { CannotOpenError } from '../platform/browserAddress';
-import { API_BASE, ApiError } from '../shell/api';
-import type { Circle } from '../shell/records';
+import { API_BASE, ApiError } from './api';
 import {
   EMAIL_NEEDED,
   applyFailureNotice,
@@ -25,6 +24,7 @@ import {
   qrPictureAddress,
   usdtAmountText,
 } from './joining';
+import type { Circle } from './records';
 
 // A stand-in for `t` that shows which key was asked for.
 const t = (key: string) => `<${key}>`;

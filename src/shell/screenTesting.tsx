@@ -3,8 +3,8 @@
 import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { User } from '../shell/records';
-import type { RouteName } from '../shell/routes';
+import type { User } from './records';
+import type { RouteName } from './routes';
 import {
   advance,
   ANN,
@@ -14,7 +14,7 @@ import {
   renderStack,
   serveFetch,
   type AnswerTable,
-} from '../shell/testing';
+} from './testing';
 
 function Start() {
   return null;

@@ -1,8 +1,8 @@
 // The post editor's pure steps: paste auto-paragraphing, tags, chosen images, the payloads and
 // the texts of its alerts.
 import type { PickedImage } from '../platform/picker';
-import { ApiError } from '../shell/api';
-import type { UploadResult } from '../shell/records';
+import { ApiError } from './api';
+import type { UploadResult } from './records';
 
 export const MAX_IMAGES = 9;
 export const MAX_TAGS = 10;

@@ -1,8 +1,8 @@
 // The circle creation form's own texts (Chinese, English, Japanese), its creator avatars, the
 // price reading and the creation request.
 import type { LangCode } from '../i18n';
-import { ApiError } from '../shell/api';
-import { onServer } from '../shell/records';
+import { ApiError } from './api';
+import { onServer } from './records';
 
 export type CircleFormTexts = {
   heading: string;

@@ -1,8 +1,8 @@
 // Pure rules of joining a circle: which ways the join sheet offers, what each server reply and
 // failure writes into the sheet's message line, and the figures of the manual payment sheet.
 import { CannotOpenError, isWebAddress } from '../platform/browserAddress';
-import { ApiError, failureMessage } from '../shell/api';
-import { formatHkdWithCents, isYearly, onServer, type Circle, type JoinResult } from '../shell/records';
+import { ApiError, failureMessage } from './api';
+import { formatHkdWithCents, isYearly, onServer, type Circle, type JoinResult } from './records';
 
 type Translate = (key: string) => string;
 

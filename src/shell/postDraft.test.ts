@@ -1,4 +1,4 @@
-import { ApiError } from '../shell/api';
+import { ApiError } from './api';
 import {
   addPicks,
   autoParagraph,
