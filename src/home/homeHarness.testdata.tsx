@@ -4,7 +4,6 @@ import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { takePendingAction } from '../shell/pendingAction';
-import { placeholderScreen } from '../shell/PlaceholderScreen';
 import type { Circle, Post, User } from '../shell/records';
 import { ROUTES, type RootStackParamList, type RouteName } from '../shell/routes';
 import { openAboveStart } from '../shell/screenTesting';
@@ -19,6 +18,7 @@ import {
   type serve,
 } from '../shell/testing';
 import { HomeScreen } from './HomeScreen';
+import { placeholderScreen } from './placeholderScreen.testdata';
 
 export const ANN: User = { id: 7, name: 'Ann', email: 'ann@demo.lumvale.com', points: 120 };
 export const BO: User = { id: 8, name: 'Bo', email: 'bo@demo.lumvale.com', points: 3 };

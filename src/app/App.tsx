@@ -7,11 +7,11 @@ import { PaidReturn } from '../circle/PaidReturn';
 import { getLang, subscribe } from '../i18n';
 import { DialogHost } from '../platform/dialogs';
 import { setPageLanguage } from '../platform/page';
-import { AuthProvider } from './auth';
+import { AuthProvider } from '../shell/auth';
+import type { RootStackParamList } from '../shell/routes';
+import { stackFollower } from '../shell/systemBack';
 import { installAutoUpdate, isFormRoute } from './autoUpdate';
 import { RootNavigator } from './RootNavigator';
-import type { RootStackParamList } from './routes';
-import { stackFollower } from './systemBack';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 // The system back on the web pops the screens of this stack.

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setLang } from '../i18n';
 import { resetStorage } from '../platform/fakes/storage';
+import { ROUTES, type RouteName } from '../shell/routes';
+import { advance, answerFetch, freshDevice, serveFetch } from '../shell/testing';
 import App, { navigationRef } from './App';
-import { ROUTES, type RouteName } from './routes';
-import { advance, answerFetch, freshDevice, serveFetch } from './testing';
 
 // name, Chinese title, English title, header shown, modal
 const REGISTRY: [RouteName, string | undefined, string | undefined, boolean, boolean][] = [

@@ -1,10 +1,11 @@
-// Stands in for a screen that is not built yet: shows the route's title and the parameters it got.
+// Stands in, in the home tests, for a screen a test leads to but does not open: shows the route's
+// title and the parameters it got.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useI18n } from '../i18n';
-import { ROUTES, routeTitle, type RootStackParamList, type RouteName } from './routes';
-import { theme } from './theme';
+import { ROUTES, routeTitle, type RootStackParamList, type RouteName } from '../shell/routes';
+import { theme } from '../shell/theme';
 
 export function placeholderScreen(name: RouteName) {
   const entry = ROUTES.find((route) => route.name === name)!;

@@ -3,8 +3,8 @@
 import { useEffect } from 'react';
 
 import { askBadgePermission, badgePermission, onForeground, setBadgeNumber } from '../platform/badge';
-import { api, ApiError } from './api';
-import { wholeCount } from './records';
+import { api, ApiError } from '../shell/api';
+import { wholeCount } from '../shell/records';
 
 export const BADGE_SYNC_INTERVAL_MS = 180000;
 

@@ -11,9 +11,17 @@ import {
   resetBadge,
   setBadgePermission,
 } from '../platform/fakes/badge';
-import { useAuth } from './auth';
+import { useAuth } from '../shell/auth';
+import {
+  advance,
+  ANN,
+  currentAuth,
+  freshDevice,
+  renderStack,
+  serveFetch,
+  type Answer,
+} from '../shell/testing';
 import { BADGE_SYNC_INTERVAL_MS, syncBadgeOnce, useBadgeSync } from './badgeSync';
-import { advance, ANN, currentAuth, freshDevice, renderStack, serveFetch, type Answer } from './testing';
 
 const COUNT_PATH = '/api/notifications/unread-count';
 

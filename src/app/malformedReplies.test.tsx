@@ -9,11 +9,7 @@ import { renderHome } from '../home/homeHarness.testdata';
 import { PointsScreen } from '../home/PointsScreen';
 import { SettingsScreen } from '../home/SettingsScreen';
 import { shownDialogs } from '../platform/fakes/dialogs';
-import { AuthScreen } from '../signin/AuthScreen';
-import { openArticle } from '../writing/articleHarness.testdata';
-import { CreateCircleScreen } from '../writing/CreateCircleScreen';
-import { CreatePostScreen } from '../writing/CreatePostScreen';
-import { isRecord } from './records';
+import { isRecord } from '../shell/records';
 import {
   ANN,
   advance,
@@ -26,7 +22,11 @@ import {
   type FakeReply,
   type SeenCall,
   type TestScreen,
-} from './testing';
+} from '../shell/testing';
+import { AuthScreen } from '../signin/AuthScreen';
+import { openArticle } from '../writing/articleHarness.testdata';
+import { CreateCircleScreen } from '../writing/CreateCircleScreen';
+import { CreatePostScreen } from '../writing/CreatePostScreen';
 
 // ---- the malformed replies ----
 

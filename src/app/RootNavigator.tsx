@@ -8,12 +8,12 @@ import { useState, type ComponentType } from 'react';
 import { HomeScreen } from '../home/HomeScreen';
 import { useI18n } from '../i18n';
 import { StatusBar } from '../platform/statusBar';
+import { useAuth } from '../shell/auth';
+import { ROUTES, routeTitle, type RootStackParamList, type RouteName } from '../shell/routes';
+import { theme } from '../shell/theme';
 import { HeaderRight } from '../ui/HeaderButtons';
 import { onDemand } from '../ui/onDemand';
-import { useAuth } from './auth';
 import { useBadgeSync } from './badgeSync';
-import { ROUTES, routeTitle, type RootStackParamList, type RouteName } from './routes';
-import { theme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
