@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions
 import { openInBrowser, CannotOpenError } from '../platform/browser';
 import { api, stripeAPI } from '../shell/api';
 import { getSignedInUser } from '../shell/auth';
+import { inviteOutcome } from '../shell/inviteOutcome';
 import {
   EMAIL_NEEDED,
   checkoutAddress,
@@ -15,7 +16,6 @@ import {
   inviteCodeToSend,
   inviteFailureNotice,
   inviteLabel,
-  inviteOutcome,
   isCheckoutEmail,
   joinOptions,
   type JoinOption,

@@ -3,7 +3,7 @@ import { t } from '../i18n';
 import { showAlert } from '../platform/dialogs';
 import { confirmAction } from '../shell/alerts';
 import { api } from '../shell/api';
-import { inviteOutcome } from '../shell/joining';
+import { inviteOutcome } from '../shell/inviteOutcome';
 
 export type PageLocation = { search: string; pathname: string };
 export type PageHistory = { state: unknown; replaceState(state: unknown, unused: string, url: string): void };

@@ -53,17 +53,6 @@ export function applyFailureNotice(failure: unknown, t: Translate): string {
 
 // ---- join by invite code ----
 
-export type InviteOutcome =
-  | { kind: 'joined'; notice: '已加入圈子' }
-  | { kind: 'applied'; notice: '已提交申请，等圈主审核' }
-  | { kind: 'invalid'; notice: '邀请码无效' };
-
-export function inviteOutcome(reply: JoinResult | null | undefined): InviteOutcome {
-  if (reply?.joined || reply?.already_member) return { kind: 'joined', notice: '已加入圈子' };
-  if (reply?.applied) return { kind: 'applied', notice: '已提交申请，等圈主审核' };
-  return { kind: 'invalid', notice: '邀请码无效' };
-}
-
 export function inviteFailureNotice(failure: unknown): string {
   if (failure instanceof ApiError && failure.status === 404) return '邀请码无效';
   return failureMessage(failure) || '加入失败，请稍后再试';
