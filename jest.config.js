@@ -1,7 +1,8 @@
 // Every test runs east of UTC, so code that reads a UTC time as local time fails here.
 process.env.TZ = 'Asia/Shanghai';
 
-// Three projects: the app under the phone and the web presets, and the local server in plain Node.
+// Four projects: the app under the phone and the web presets, the local server in plain Node, and
+// the lint rules that keep the app's imports in their layers.
 const appProject = (preset) => ({
   displayName: preset.replace('jest-expo/', ''),
   preset,
@@ -28,6 +29,14 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // light-my-request (behind app.inject) loads cookie, which ships only as ES modules.
       transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+    },
+    {
+      // The import layers as ESLint enforces them, with the project's own config.
+      displayName: 'lint',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/lint'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],
 };
