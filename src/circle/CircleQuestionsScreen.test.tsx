@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { lastDialog, shownDialogs } from '../platform/fakes/dialogs';
 import { advance, freshDevice, ok, renderStack, type Answer, type SeenCall } from '../shell/testing';
-import { serveSignedIn } from './circleTesting';
 import { CircleQuestionsScreen } from './CircleQuestionsScreen';
+import { serveSignedIn } from './circleTesting';
 import type { Question } from './questions';
 
 const LIST = 'GET /api/circles/30/questions';

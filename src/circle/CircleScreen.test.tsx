@@ -2,12 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setLang } from '../i18n';
-import { storage } from '../platform/storage';
+import { seededCircleTranslations } from '../i18n/seededCircleTexts';
 import { lastDialog, pressDialogButton, shownDialogs } from '../platform/fakes/dialogs';
-import { takePendingAction } from '../shell/pendingAction';
+import { storage } from '../platform/storage';
 import { contrastRatio } from '../shell/contrast.testdata';
-import type { Post } from '../shell/records';
+import { takePendingAction } from '../shell/pendingAction';
 import { READING_KEY } from '../shell/readingTesting.testdata';
+import type { Post } from '../shell/records';
 import {
   fakeClockAndFreshDevice,
   ok,
@@ -19,7 +20,6 @@ import {
   routeNames,
   serveFetch,
 } from '../shell/testing';
-import { seededCircleTranslations } from '../i18n/seededCircleTexts';
 import { makeCircle, makePost, mountCircle, openCircle, serveSignedIn } from './circleTesting';
 import { ReadingPalette } from './circleText';
 

@@ -1,8 +1,8 @@
 // Draws a share card's steps on a 2D canvas context. Web only, fetched when the first image is
 // made; like the layout it imports only the shell's canvas helpers, and the site's share-card page
 // bundles it too.
-import type { DrawingContext } from '../platform/page';
 import { roundedPath } from '../platform/canvasText';
+import type { DrawingContext } from '../platform/page';
 import type { CardImage, CardPlan } from './shareCardLayout';
 
 type CardContext = Omit<DrawingContext, 'measureText'>;

@@ -2,8 +2,8 @@
 // and the reading settings' changes.
 import { useCallback, useState, type RefObject } from 'react';
 
-import type { useRequireLogin } from '../shell/auth';
 import { api, failureReason } from '../shell/api';
+import type { useRequireLogin } from '../shell/auth';
 import { backOrHome } from '../shell/goHome';
 import { stepFontScale, type ReadingSettings, type ReadingSettingsChange } from '../shell/readingSettings';
 import type { Circle } from '../shell/records';

@@ -11,6 +11,7 @@ import { getSignedInUser, useAuth, useRequireLogin } from '../shell/auth';
 import { useReadingFont } from '../shell/readingFonts';
 import { readingFontFamily, useReadingSettings } from '../shell/readingSettings';
 import type { Circle, Post, User } from '../shell/records';
+import { noticeDialog } from './circleDialogs';
 import {
   isManager,
   mergePreviews,
@@ -23,7 +24,6 @@ import {
   type Cursor,
   type PreviewMap,
 } from './circlePageLogic';
-import { noticeDialog } from './circleDialogs';
 import type { CircleNavigation } from './circleRoute';
 import { lineHeightFor, paletteFor, type Palette } from './circleText';
 import { useLatest } from './pageHooks';
@@ -35,7 +35,6 @@ import { useJoinState } from './useJoinState';
 import { useMoreActions } from './useMoreActions';
 import { useShareSheet } from './useShareSheet';
 import { useVisibilitySheet } from './useVisibilitySheet';
-
 
 export const SEARCH_PAUSE_MS = 350;
 

@@ -14,8 +14,8 @@ import { api } from '../shell/api';
 import { getSignedInUser, type useRequireLogin } from '../shell/auth';
 import { useCommentThread } from '../shell/commentThread';
 import type { Post } from '../shell/records';
-import { mergePreviews, type CommentPreview, type PreviewMap } from './circlePageLogic';
 import { noticeDialog } from './circleDialogs';
+import { mergePreviews, type CommentPreview, type PreviewMap } from './circlePageLogic';
 import { useLatest, usePatch } from './pageHooks';
 import {
   commentSendFailure,

@@ -4,7 +4,6 @@ import { act, screen } from '@testing-library/react-native';
 
 import { setLang } from '../i18n';
 import { fontSteps } from '../platform/fakes/fonts';
-import { advance, navigationRef, ok, serve } from '../shell/testing';
 import {
   neverReadReading,
   panelControls,
@@ -13,6 +12,7 @@ import {
   setUpPanelTests,
   storeReading,
 } from '../shell/readingTesting.testdata';
+import { advance, navigationRef, ok, serve } from '../shell/testing';
 import { ArticleScreen } from '../writing/ArticleScreen';
 import { makePost, renderHome, resetHome } from './homeHarness.testdata';
 

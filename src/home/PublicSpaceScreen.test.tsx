@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { seededCircleTranslations } from '../i18n/seededCircleTexts';
 import { setLang } from '../i18n';
+import { seededCircleTranslations } from '../i18n/seededCircleTexts';
 import { lastDialog, shownDialogs } from '../platform/fakes/dialogs';
 import { API_BASE } from '../shell/api';
 import type { Circle, Post } from '../shell/records';

@@ -1,9 +1,9 @@
 // Phones hold every dictionary in their one bundle: all six are there from the start.
 import en from './en';
-import type { Dictionary, LangCode } from './types';
 import ja from './ja';
 import ko from './ko';
 import th from './th';
+import type { Dictionary, LangCode } from './types';
 import vi from './vi';
 import zh from './zh';
 

@@ -1,8 +1,8 @@
 // The web document: its language, its origin, canvases, pictures, fonts, object addresses and
 // downloads. The QR encoder is fetched with the first code it makes.
 import { clearCacheStorage, type CacheStore } from './cacheStorage';
-import { leaveBackEntries } from './pageHistory';
 import type { DrawingContext, PageCanvas, PagePicture, QrOptions } from './page';
+import { leaveBackEntries } from './pageHistory';
 
 export type { DrawingContext, PageCanvas, PagePicture, QrOptions } from './page';
 

@@ -11,9 +11,9 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { capLines, fontMeasure, type Measure } from '../platform/canvasText';
 import { OWN_FONT_PROPS } from '../platform/fonts';
 import { createCanvas } from '../platform/page';
-import { capLines, fontMeasure, type Measure } from '../platform/canvasText';
 import { SITE_ORIGIN } from '../shell/settings';
 import {
   ARTICLE_COLUMN,

@@ -1,7 +1,6 @@
 // The two share cards drawn straight on a 2D canvas at two pixels a point, in the kai font with
 // Chinese line breaking; each answers a PNG data address. The browser side (canvas, pictures,
 // font) comes from the platform's canvas kit; without a document the drawings refuse.
-import { EMPTY_CAPTURE_MESSAGE, pictureSize, tooTall } from '../platform/captureRules';
 import {
   canvasKit as browserKit,
   type ArtContext,
@@ -9,6 +8,7 @@ import {
   type CanvasKit,
 } from '../platform/canvasKit';
 import { fontMeasure, isPngAddress, roundedPath, type Measure } from '../platform/canvasText';
+import { EMPTY_CAPTURE_MESSAGE, pictureSize, tooTall } from '../platform/captureRules';
 import { SITE_ORIGIN } from '../shell/settings';
 import {
   ARTICLE_COLUMN,
