@@ -16,22 +16,28 @@ import {
 
 afterAll(closeBrowser);
 
+/** Points from the window's top where the sheets' dim is tapped. */
+const TOP_EDGE = 12;
+
 /**
- * Opens a sheet and, as soon as it is on the page, clicks at the member count near the top of the
- * circle page, which the dim covers; the sheet must close and the members list must not open.
+ * Opens a sheet and, as soon as it is on the page, clicks at the top edge of the window above the
+ * member count: the dim covers it while the sheet rises and once it stands (the edit sheet stands
+ * higher than the member count itself). The sheet must close, and nothing of the page under it may
+ * take the tap.
  */
 async function tapAboveSheet(page: Page, sheet: string, open: () => Promise<void>): Promise<void> {
-  const target = await centreOf(page, 'circle-meta');
+  const target = { x: (await centreOf(page, 'circle-meta')).x, y: TOP_EDGE };
   await open();
   await page.getByTestId(sheet).waitFor();
   await page.mouse.click(target.x, target.y);
   await page.getByTestId(sheet).waitFor({ state: 'detached' });
-  // A tap that leaked would now be opening the members screen, which loads on demand.
+  // A tap that leaked would now be opening another screen (the members list loads on demand).
   await page.waitForTimeout(700);
-  expect({ sheet, membersShown: await page.getByTestId('members').count() }).toEqual({
+  expect({
     sheet,
-    membersShown: 0,
-  });
+    membersShown: await page.getByTestId('members').count(),
+    onCirclePage: await page.getByTestId('circle-header').isVisible(),
+  }).toEqual({ sheet, membersShown: 0, onCirclePage: true });
 }
 
 /** A real click on a row of a sheet once the sheet has stopped rising. */
