@@ -1,8 +1,9 @@
 // The root: sign-in state around the navigation container, which holds the stack and the dialog host.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PaidReturn } from '../circle/PaidReturn';
 import { getLang, subscribe } from '../i18n';
 import { DialogHost } from '../platform/dialogs';
 import { setPageLanguage } from '../platform/page';
@@ -13,9 +14,6 @@ import { installAutoUpdate, isFormRoute } from './autoUpdate';
 import { RootNavigator } from './RootNavigator';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
-// Hidden until a payment brings the person back, so its code follows the first page instead of
-// weighing on it.
-const PaidReturn = lazy(() => import('../circle/PaidReturn').then((m) => ({ default: m.PaidReturn })));
 // The system back on the web pops the screens of this stack.
 const followStack = stackFollower(navigationRef);
 
@@ -35,9 +33,7 @@ export default function App() {
       <AuthProvider>
         <NavigationContainer ref={navigationRef} {...followStack}>
           <RootNavigator />
-          <Suspense fallback={null}>
-            <PaidReturn navRef={navigationRef} />
-          </Suspense>
+          <PaidReturn navRef={navigationRef} />
           <DialogHost />
         </NavigationContainer>
       </AuthProvider>
