@@ -10,7 +10,6 @@ import { BUILD_RECORD, hasCompressedCopies } from '../server/lib/webFiles';
 
 export const ROOT = join(__dirname, '..');
 const SOURCES = ['src', 'assets', 'app.json', 'index.ts', 'package-lock.json', 'scripts/webExport.ts'];
-const MARKER = BUILD_RECORD;
 
 export type WebExportOptions = {
   outDir: string;
@@ -38,7 +37,7 @@ function newestSourceTime(path: string): number {
 }
 
 export function isExportCurrent({ outDir, apiUrl, siteOrigin, webFontCssUrl }: WebExportOptions): boolean {
-  const marker = join(outDir, MARKER);
+  const marker = join(outDir, BUILD_RECORD);
   if (!existsSync(join(outDir, 'index.html')) || !existsSync(marker)) return false;
   try {
     const built = JSON.parse(readFileSync(marker, 'utf8'));
@@ -109,7 +108,7 @@ export function exportWeb({ outDir, apiUrl, siteOrigin, webFontCssUrl }: WebExpo
     .slice(0, 16);
   writeFileSync(join(outDir, 'version.json'), JSON.stringify({ build }));
   writeCompressedCopies(outDir);
-  writeFileSync(join(outDir, MARKER), JSON.stringify({ apiUrl, siteOrigin, webFontCssUrl }));
+  writeFileSync(join(outDir, BUILD_RECORD), JSON.stringify({ apiUrl, siteOrigin, webFontCssUrl }));
 }
 
 export function ensureWebExport(options: WebExportOptions): void {

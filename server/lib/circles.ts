@@ -8,7 +8,7 @@ import type { CircleRole } from './access';
 import type { SettingsPatch } from './circleSettings';
 import { badRequest, forbidden, notFound } from './errors';
 import { queueMail } from './mail';
-import { closeOpenMembershipOrders, REMOVED_MESSAGE, wasRemoved } from './membership';
+import { clearRemoval, closeOpenMembershipOrders, REMOVED_MESSAGE, wasRemoved } from './membership';
 import { POST_SQL } from './queries';
 import { parseSqlTime } from './time';
 import type { UserRow } from './users';
@@ -269,11 +269,13 @@ function displayName(db: DB, userId: number): string {
 /**
  * Makes the user a member (last in their own order) and tells the owner; a pending application
  * of the same person is settled by it, and their other open orders for the circle are closed.
- * A removed person comes in only by an approval. False when the user was a member already.
+ * A removed person comes in only by an approval, which also ends their removal. False when the
+ * user was a member already.
  */
 export function addMember(db: DB, circle: CircleRow, userId: number, via: string): boolean {
   return db.transaction(() => {
-    if (via !== 'approval' && wasRemoved(db, circle.id, userId)) throw forbidden(REMOVED_MESSAGE);
+    if (via === 'approval') clearRemoval(db, circle.id, userId);
+    else if (wasRemoved(db, circle.id, userId)) throw forbidden(REMOVED_MESSAGE);
     const next = (
       db
         .prepare('SELECT COALESCE(MAX(sort_order), 0) + 1 AS n FROM memberships WHERE user_id = ?')

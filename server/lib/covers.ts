@@ -51,8 +51,6 @@ function hasOutsideReference(text: string): boolean {
 
 /** Throws unless the SVG text is well-formed and holds no script, event, embedding or outside reference. */
 export function assertSafeSvg(text: string, what = '头图'): void {
-  const REFUSED = refused(what);
-  const UNSAFE_SVG = unsafeSvg(what);
   const problems: string[] = [];
   const report = (msg: unknown) => problems.push(String(msg));
   let doc: Document;
@@ -62,32 +60,32 @@ export function assertSafeSvg(text: string, what = '头图'): void {
       errorHandler: { warning: report, error: report, fatalError: report },
     }).parseFromString(text, 'image/svg+xml');
   } catch {
-    throw badRequest(REFUSED);
+    throw badRequest(refused(what));
   }
   const root = doc.documentElement;
   if (problems.length > 0 || !root || root.localName !== 'svg' || root.namespaceURI !== SVG_NS)
-    throw badRequest(REFUSED);
+    throw badRequest(refused(what));
   // A document type can declare entities that expand into anything; a processing instruction
   // such as xml-stylesheet loads a style sheet from elsewhere.
   for (let child = doc.firstChild; child; child = child.nextSibling) {
-    if (child.nodeType === 10) throw badRequest(UNSAFE_SVG);
+    if (child.nodeType === 10) throw badRequest(unsafeSvg(what));
     if (child.nodeType === 7 && (child as ProcessingInstruction).target.toLowerCase() !== 'xml')
-      throw badRequest(UNSAFE_SVG);
+      throw badRequest(unsafeSvg(what));
   }
   for (const el of [root, ...elements(root)]) {
-    if (ACTIVE_ELEMENTS.has((el.localName ?? '').toLowerCase())) throw badRequest(UNSAFE_SVG);
+    if (ACTIVE_ELEMENTS.has((el.localName ?? '').toLowerCase())) throw badRequest(unsafeSvg(what));
     if ((el.localName ?? '').toLowerCase() === 'style' && hasOutsideReference(el.textContent ?? ''))
-      throw badRequest(UNSAFE_SVG);
+      throw badRequest(unsafeSvg(what));
     for (let i = 0; i < el.attributes.length; i++) {
       const attr = el.attributes[i];
       const name = (attr.localName ?? attr.name).toLowerCase();
       const value = attr.value.trim();
-      if (name.startsWith('on')) throw badRequest(UNSAFE_SVG);
-      if (name === 'href' && !value.startsWith('#')) throw badRequest(UNSAFE_SVG);
+      if (name.startsWith('on')) throw badRequest(unsafeSvg(what));
+      if (name === 'href' && !value.startsWith('#')) throw badRequest(unsafeSvg(what));
       // An animation could set a reference or a handler after the check.
       if (name === 'attributename' && (/href/i.test(value) || /^on/i.test(value)))
-        throw badRequest(UNSAFE_SVG);
-      if (hasOutsideReference(value)) throw badRequest(UNSAFE_SVG);
+        throw badRequest(unsafeSvg(what));
+      if (hasOutsideReference(value)) throw badRequest(unsafeSvg(what));
     }
   }
 }
@@ -110,7 +108,7 @@ function assertMarker(marker: RegExpExecArray, what: string): void {
 }
 
 /** The address without the position marker. */
-function withoutMarker(value: string): string {
+export function withoutMarker(value: string): string {
   const marker = MARKER.exec(value);
   return marker ? value.slice(0, marker.index) : value;
 }

@@ -2,7 +2,6 @@
 import type { DB } from '../db';
 import { addMember, addNotification, type CircleRow } from './circles';
 import { conflict, notFound } from './errors';
-import { clearRemoval } from './membership';
 import type { UserRow } from './users';
 
 export type Decision = 'approve' | 'reject';
@@ -34,7 +33,6 @@ export function decideJoinRequest(
     if (request.status !== 'pending')
       throw conflict(request.status === 'approved' ? '这个申请已经通过了。' : '这个申请已经拒绝了。');
     if (action === 'approve') {
-      clearRemoval(db, circle.id, request.user_id);
       addMember(db, circle, request.user_id, 'approval');
       addNotification(db, {
         userId: request.user_id,

@@ -1,5 +1,6 @@
-// Counts failures per key (an account from one client address, a client address) over a sliding window, in memory: a
-// restart forgets them, which only gives a guesser one more window. Times come from Date.now().
+// Counts failures per key (an account from one client address, a client address) over a sliding
+// window, in memory: a restart forgets them, which only gives a guesser one more window. Times come
+// from Date.now().
 
 /** Past this many keys, a failure also sweeps out the keys whose failures have all aged out. */
 const SWEEP_AT = 10_000;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db';
 import { circleById, circleRecord, WEB_APP_PATH, type CircleRow } from '../lib/circles';
+import { withoutMarker } from '../lib/covers';
 import { HttpError, notFound } from '../lib/errors';
 import { assertCanRead, loadAccess, type PostAccess } from '../lib/posts';
 import {
@@ -54,7 +55,7 @@ export function guestView(db: DB, postId: number): GuestView {
 
 /** A cover the public page may show: a web address, a site path or a picture data address. */
 function coverAddress(stored: string): string {
-  const cover = stored.split('#pos=')[0].trim();
+  const cover = withoutMarker(stored.trim());
   return /^https?:\/\/\S+$/i.test(cover) || /^\/(?!\/)\S*$/.test(cover) || /^data:image\//i.test(cover)
     ? cover
     : '';

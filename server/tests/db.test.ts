@@ -104,7 +104,8 @@ describe('migrations', () => {
     db.close();
   });
 
-  test('approval notices stored under the old type take the one the app shows; other notices stay', () => {
+  /** A database as it stood before migration 8, with one account. */
+  function beforeVersion8() {
     const db = new Database(':memory:');
     migrate(
       db,
@@ -113,6 +114,11 @@ describe('migrations', () => {
     const user = Number(
       db.prepare("INSERT INTO users (email, name) VALUES ('a@lumvale.com', 'a')").run().lastInsertRowid,
     );
+    return { db, user };
+  }
+
+  test('approval notices stored under the old type take the one the app shows; other notices stay', () => {
+    const { db, user } = beforeVersion8();
     const types = ['join_approved', 'join_approval', 'comment', 'join_request'];
     types.forEach((type) =>
       db.prepare('INSERT INTO notifications (user_id, type) VALUES (?, ?)').run(user, type),
@@ -128,14 +134,7 @@ describe('migrations', () => {
   });
 
   test('review notes stored with a label before what matched keep only what matched', () => {
-    const db = new Database(':memory:');
-    migrate(
-      db,
-      MIGRATIONS.filter((m) => m.version < 8),
-    );
-    const user = Number(
-      db.prepare("INSERT INTO users (email, name) VALUES ('a@lumvale.com', 'a')").run().lastInsertRowid,
-    );
+    const { db, user } = beforeVersion8();
     const circle = Number(
       db.prepare("INSERT INTO circles (owner_id, name, invite_code) VALUES (?, 'c', 'C1')").run(user)
         .lastInsertRowid,

@@ -8,14 +8,17 @@ import { inviteOutcome } from '../shell/inviteOutcome';
 export type PageLocation = { search: string; pathname: string };
 export type PageHistory = { state: unknown; replaceState(state: unknown, unused: string, url: string): void };
 
-/** The trimmed `invite` query parameter, or "". */
-export function inviteFromSearch(search: string): string {
+/** The trimmed value of the query parameter `name`, or "". */
+export function searchParam(search: string, name: string): string {
   try {
-    return (new URLSearchParams(search).get('invite') ?? '').trim();
+    return (new URLSearchParams(search).get(name) ?? '').trim();
   } catch {
     return '';
   }
 }
+
+/** The trimmed `invite` query parameter, or "". */
+export const inviteFromSearch = (search: string): string => searchParam(search, 'invite');
 
 /**
  * Reads the code and, when there is one, drops the whole query and fragment from the address

@@ -1,15 +1,9 @@
 // A circle named by the web page address: the site's links into the app carry `circleId` (a
 // shared post's page, the web share text). Phones have no page address, so nothing is named there.
 import { keepPagePathOnly, pageQuery } from '../platform/page';
+import { searchParam } from './inviteLink';
 
-/** The trimmed `circleId` parameter of a query, or "". */
-function circleParam(search: string): string {
-  try {
-    return (new URLSearchParams(search).get('circleId') ?? '').trim();
-  } catch {
-    return '';
-  }
-}
+const circleParam = (search: string): string => searchParam(search, 'circleId');
 
 /** A circle id as the address may write it: a positive whole number, else null. */
 export function circleIdFromSearch(search: string): number | null {

@@ -4,8 +4,8 @@ import { MAX_CANVAS_PIXELS, MAX_CANVAS_SIDE } from './canvasText';
 
 /** A card is 900 points wide; every point becomes two pixels in each direction. */
 export const CARD_POINTS_WIDE = 900;
-export const CAPTURE_WIDTH = 1800;
 export const PIXELS_PER_POINT = 2;
+export const CAPTURE_WIDTH = CARD_POINTS_WIDE * PIXELS_PER_POINT;
 
 /** The tallest card (in points) whose picture every browser still exports at full width. */
 export const MAX_CAPTURE_HEIGHT = Math.floor(MAX_CANVAS_PIXELS / CAPTURE_WIDTH / PIXELS_PER_POINT);
